@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppServer, launchBrowser, openShell, phoneContext, serveApp, swipe } from './harness';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function newPage(options = {}): Promise<Page> {
+  const context = await phoneContext(browser, options);
+  return context.newPage();
+}
+
+const titleOf = (page: Page) => page.locator('h1').first().textContent();
+const selected = (page: Page) =>
+  page.locator('nav [aria-current="page"]').getAttribute('aria-label');
+
+describe('start-up', () => {
+  it('shows the splash for about three seconds, then the shell, with no way back to it', async () => {
+    const page = await newPage();
+    const started = Date.now();
+    await page.goto(server.url);
+    await page.getByText('AI Quillory', { exact: true }).waitFor();
+    expect(await page.getByText('Tarnwick').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 10_000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(2900);
+    expect(elapsed).toBeLessThan(6000);
+    expect(await page.getByText('Tarnwick').count()).toBe(0);
+    expect(await page.title()).toBe('Quillory');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The shell is the bottom of the stack: back leaves the app instead of showing the splash.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+
+  it('keeps the 3 s when the window is resized during the splash', async () => {
+    const page = await newPage();
+    const started = Date.now();
+    await page.goto(server.url);
+    await page.waitForTimeout(1500);
+    await page.setViewportSize({ width: 839, height: 412 });
+    await page.waitForTimeout(300);
+    await page.setViewportSize({ width: 412, height: 839 });
+    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(4500);
+    await page.context().close();
+  });
+});
+
+describe('navigation shell', () => {
+  it('opens on the form with the house highlighted, and bar taps jump straight to a page', async () => {
+    const page = await newPage();
+    await openShell(page, server.url);
+    expect(await titleOf(page)).toBe('AI Quillory');
+    expect(await selected(page)).toBe('Home');
+
+    // Record every page title that is ever mounted while jumping from Home to Settings.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        for (const h of document.querySelectorAll('h1')) seen.push(h.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => titleOf(page)).toBe('Settings');
+    expect(await selected(page)).toBe('Settings');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).not.toContain('History');
+    // Only the page in view is alive.
+    expect(await page.locator('h1').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    expect(await titleOf(page)).toBe('Settings');
+    await page.context().close();
+  });
+
+  it('follows swipes between pages and does nothing past either end', async () => {
+    const page = await newPage();
+    await openShell(page, server.url);
+    await swipe(page, 100, 320, 400); // rightwards on the first page
+    await page.waitForTimeout(500);
+    expect(await titleOf(page)).toBe('AI Quillory');
+    expect(await selected(page)).toBe('Home');
+
+    await swipe(page, 330, 60, 400);
+    await expect.poll(() => selected(page)).toBe('History');
+    await expect.poll(() => page.locator('h1').allTextContents()).toEqual(['History']);
+
+    await swipe(page, 330, 60, 400);
+    await expect.poll(() => selected(page)).toBe('Settings');
+    await swipe(page, 330, 60, 400); // leftwards on the last page
+    await page.waitForTimeout(500);
+    expect(await page.locator('h1').allTextContents()).toEqual(['Settings']);
+    await page.context().close();
+  });
+
+  it('lays out the banner slot and the bar at their sizes, light even in dark mode', async () => {
+    const page = await newPage({ colorScheme: 'dark' });
+    await openShell(page, server.url);
+    const slot = await page.getByTestId('banner-slot').boundingBox();
+    const bar = await page.locator('nav').boundingBox();
+    const viewport = page.viewportSize();
+    if (!slot || !bar || !viewport) throw new Error('layout not measured');
+    expect(slot.height).toBe(50);
+    expect(slot.width).toBe(viewport.width);
+    expect(bar.height).toBeCloseTo(viewport.height * 0.08, 1);
+    expect(bar.y + bar.height).toBeCloseTo(viewport.height, 1);
+    expect(bar.y - (slot.y + slot.height)).toBeCloseTo(8, 1);
+    const styles = await page.evaluate(() => {
+      const nav = document.querySelector('nav') as HTMLElement;
+      const slotEl = document.querySelector('[data-testid="banner-slot"]') as HTMLElement;
+      const circle = document.querySelector('nav [aria-current="page"]') as HTMLElement;
+      return {
+        page: getComputedStyle(document.querySelector('.q-page') as HTMLElement).backgroundColor,
+        bar: getComputedStyle(nav).backgroundColor,
+        radius: getComputedStyle(nav).borderTopLeftRadius,
+        bottomRadius: getComputedStyle(nav).borderBottomLeftRadius,
+        slot: getComputedStyle(slotEl).backgroundColor,
+        circle: circle.getBoundingClientRect().width,
+        circleBg: getComputedStyle(circle).backgroundColor,
+      };
+    });
+    expect(styles).toEqual({
+      page: 'rgb(255, 255, 255)',
+      bar: 'rgb(255, 110, 64)',
+      radius: '17px',
+      bottomRadius: '0px',
+      slot: 'rgb(189, 189, 189)',
+      circle: 40,
+      circleBg: 'rgb(255, 255, 255)',
+    });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,92 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import type { Services } from '../services';
+import { type MediaQueryData, readMedia, sameMedia, watchMedia } from './media';
+import type { Messenger } from './messenger';
+import type { NavigatorApi, RouteHandle } from './navigator';
+import type { BuildContext } from './state';
+
+const ServicesContext = createContext<Services | null>(null);
+const MessengerContext = createContext<Messenger | null>(null);
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const MediaContext = createContext<MediaQueryData | null>(null);
+export const RouteContext = createContext<RouteHandle | null>(null);
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`${what} is missing above this screen`);
+  return value;
+}
+
+export function useServices(): Services {
+  return required(useContext(ServicesContext), 'Services');
+}
+
+export function useMedia(): MediaQueryData {
+  return required(useContext(MediaContext), 'Media');
+}
+
+export function useMessenger(): Messenger {
+  return required(useContext(MessengerContext), 'Messenger');
+}
+
+export function useNavigator(): NavigatorApi {
+  return required(useContext(NavigatorContext), 'Navigator');
+}
+
+export function useRoute(): RouteHandle {
+  return required(useContext(RouteContext), 'Route');
+}
+
+export function useBuildContext(): BuildContext {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const media = useMedia();
+  const services = useServices();
+  const route = useRoute();
+  return useMemo(
+    () => ({ navigator, messenger, media, services, route }),
+    [navigator, messenger, media, services, route],
+  );
+}
+
+/** Media that follows resizes and rotations; a fixed value in tests. */
+export function MediaProvider({
+  children,
+  fixed,
+}: {
+  children: ReactNode;
+  fixed?: MediaQueryData;
+}) {
+  const [media, setMedia] = useState<MediaQueryData>(() => fixed ?? readMedia());
+  useEffect(() => {
+    if (fixed) {
+      setMedia(fixed);
+      return;
+    }
+    return watchMedia((next) => setMedia((prev) => (sameMedia(prev, next) ? prev : next)));
+  }, [fixed]);
+  return <MediaContext.Provider value={media}>{children}</MediaContext.Provider>;
+}
+
+export function FrameworkProviders({
+  services,
+  messenger,
+  navigator,
+  media,
+  children,
+}: {
+  services: Services;
+  messenger: Messenger;
+  navigator: NavigatorApi;
+  media?: MediaQueryData;
+  children: ReactNode;
+}) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <MessengerContext.Provider value={messenger}>
+        <NavigatorContext.Provider value={navigator}>
+          <MediaProvider fixed={media}>{children}</MediaProvider>
+        </NavigatorContext.Provider>
+      </MessengerContext.Provider>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addSecret, installUncaughtFaultHandler, log, redact } from './log';
+
+const KEY = 'AIzaSyUNIT-TEST-KEY-0000000000000000000';
+
+describe('log', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes plain lines and never the API key', () => {
+    addSecret(KEY);
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    log('length: 400');
+    log(new Error(`fetch failed for https://x/y?key=${KEY}`));
+    expect(lines[0]).toBe('length: 400');
+    expect(lines[1]).toContain('fetch failed');
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it('redacts a key in any URL, registered or not', () => {
+    expect(redact('POST https://h/v1?key=abc123&alt=json')).toBe(
+      'POST https://h/v1?key=[redacted]&alt=json',
+    );
+  });
+
+  it('reports uncaught errors and rejections, redacted, instead of the browser', () => {
+    addSecret(KEY);
+    const lines: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((line: string) => lines.push(line));
+    const remove = installUncaughtFaultHandler(window);
+    const error = new ErrorEvent('error', { error: new Error(`bad ${KEY}`), cancelable: true });
+    window.dispatchEvent(error);
+    const rejection = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(rejection, { reason: new TypeError(`no network for key=${KEY}`) });
+    window.dispatchEvent(rejection);
+    remove();
+    expect(error.defaultPrevented).toBe(true);
+    expect(rejection.defaultPrevented).toBe(true);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain('TypeError');
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+});

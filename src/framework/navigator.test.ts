@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type HistoryBinding, NavigatorController } from './navigator';
+
+function stack(history?: HistoryBinding) {
+  const nav = new NavigatorController(history);
+  nav.setRoot(() => 'root');
+  return nav;
+}
+
+const elements = (nav: NavigatorController) => nav.routes.map((r) => r.element);
+
+describe('NavigatorController', () => {
+  it('pushes, pops with a result, and never pops the bottom route', async () => {
+    const nav = stack();
+    const result = nav.push(() => 'a');
+    expect(elements(nav)).toEqual(['root', 'a']);
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    nav.pop();
+    expect(elements(nav)).toEqual(['root']);
+    expect(await nav.maybePop()).toBe(false);
+  });
+
+  it('replaces the top route so that nothing can return to it', () => {
+    const nav = stack();
+    nav.pushReplacement(() => 'shell');
+    expect(elements(nav)).toEqual(['shell']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('lets a route refuse a system back and run its own back action instead', async () => {
+    const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
+    const nav = stack(history);
+    nav.push(() => 'result');
+    const route = nav.routes[1].handle;
+    const invoked: boolean[] = [];
+    route.setPopPolicy({ canPop: false, onPopInvoked: (didPop) => invoked.push(didPop) });
+
+    expect(await nav.maybePop()).toBe(false);
+    expect(elements(nav)).toEqual(['root', 'result']);
+    expect(invoked).toEqual([false]);
+    expect(history.refused).toHaveBeenCalledWith(1);
+
+    route.close();
+    expect(elements(nav)).toEqual(['root']);
+    expect(history.popped).toHaveBeenCalledOnce();
+    // A late close of a route already gone changes nothing.
+    route.close();
+    expect(route.isActive).toBe(false);
+    expect(history.popped).toHaveBeenCalledOnce();
+  });
+
+  it('pops a willing route on system back without touching history again', async () => {
+    const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
+    const nav = stack(history);
+    nav.push(() => 'saved');
+    expect(history.pushed).toHaveBeenCalledWith(1);
+    expect(await nav.maybePop()).toBe(true);
+    expect(elements(nav)).toEqual(['root']);
+    expect(history.popped).not.toHaveBeenCalled();
+  });
+
+  it('keeps lower routes and reports which route is current', () => {
+    const nav = stack();
+    nav.push(() => 'a');
+    nav.push(() => 'b');
+    const [root, a, b] = nav.routes.map((r) => r.handle);
+    expect([root.isCurrent, a.isCurrent, b.isCurrent]).toEqual([false, false, true]);
+    a.close();
+    expect(elements(nav)).toEqual(['root', 'b']);
+  });
+});

@@ -1,0 +1,68 @@
+// Base class of every screen state. It holds the screen's fields and operations and uses no
+// React API and no DOM, so a test can drive it with fake ports and no rendering.
+
+import type { Services } from '../services';
+import type { MediaQueryData } from './media';
+import type { Messenger } from './messenger';
+import type { NavigatorApi, RouteHandle } from './navigator';
+
+/** What a screen state may reach: the stack, the message bar, the screen and the ports. */
+export interface BuildContext {
+  readonly navigator: NavigatorApi;
+  readonly messenger: Messenger;
+  readonly media: MediaQueryData;
+  readonly services: Services;
+  /** The route that the screen stands on. */
+  readonly route: RouteHandle;
+}
+
+export abstract class State<P = Record<string, never>> {
+  /** The screen's constructor fields. */
+  widget!: P;
+  /** True from creation until the screen is discarded. */
+  mounted = false;
+
+  private contextSource?: () => BuildContext;
+  private redraw?: () => void;
+
+  get context(): BuildContext {
+    if (!this.contextSource) throw new Error(`${this.constructor.name} is not attached`);
+    return this.contextSource();
+  }
+
+  /** Runs once, before the first frame. */
+  initState(): void {}
+
+  /** Runs after creation and again whenever the screen's media changes. */
+  didChangeDependencies(): void {}
+
+  /** Runs once when the screen is discarded. */
+  dispose(): void {}
+
+  /** Applies fn, then schedules one redraw. Does nothing once the screen is discarded. */
+  setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    fn?.();
+    this.redraw?.();
+  }
+
+  /** @internal Binds the state to its host (the view hook, or a test). */
+  attach(widget: P, context: () => BuildContext, redraw: () => void): void {
+    this.widget = widget;
+    this.contextSource = context;
+    this.redraw = redraw;
+  }
+}
+
+/** Brings an attached state to life: initState, then the first didChangeDependencies. */
+export function mountState(state: State<unknown>): void {
+  state.mounted = true;
+  state.initState();
+  state.didChangeDependencies();
+}
+
+export function unmountState(state: State<unknown>): void {
+  if (!state.mounted) return;
+  state.mounted = false;
+  state.dispose();
+}

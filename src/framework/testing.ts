@@ -1,0 +1,56 @@
+// Helpers for tests that drive a screen state without rendering it.
+
+import type { Services } from '../services';
+import { type MediaQueryData, mediaOf } from './media';
+import { Messenger } from './messenger';
+import { NavigatorController, type RouteHandle } from './navigator';
+import { type BuildContext, mountState, type State } from './state';
+
+/** A Pixel 7's logical screen. */
+export const pixel7 = mediaOf(412, 915);
+
+export interface TestHost {
+  readonly context: BuildContext;
+  readonly messenger: Messenger;
+  readonly navigator: NavigatorController;
+  readonly route: RouteHandle;
+  /** How many redraws the state asked for. */
+  redraws: number;
+  setMedia(media: MediaQueryData): void;
+}
+
+export function mountForTest<P, S extends State<P>>(
+  state: S,
+  widget: P,
+  services: Partial<Services>,
+  options: { media?: MediaQueryData; messenger?: Messenger } = {},
+): TestHost {
+  const navigator = new NavigatorController();
+  navigator.setRoot(() => null);
+  navigator.push(() => null);
+  const route = navigator.routes[1].handle;
+  let media = options.media ?? pixel7;
+  const messenger = options.messenger ?? new Messenger();
+  const host: TestHost = {
+    get context() {
+      return { navigator, messenger, media, services: services as Services, route };
+    },
+    messenger,
+    navigator,
+    route,
+    redraws: 0,
+    setMedia(next) {
+      media = next;
+      state.didChangeDependencies();
+    },
+  };
+  state.attach(
+    widget,
+    () => host.context,
+    () => {
+      host.redraws++;
+    },
+  );
+  mountState(state);
+  return host;
+}

@@ -1,0 +1,38 @@
+import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useBuildContext } from './context';
+import { mountState, type State, unmountState } from './state';
+
+/**
+ * Binds one State instance to its view for the life of the screen. The state is created
+ * exactly once; initState and the first didChangeDependencies run before the first paint,
+ * and didChangeDependencies runs again whenever the screen's media changes.
+ */
+export function useScreenState<P, S extends State<P>>(create: () => S, widget: P): S {
+  const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) {
+    const state = create();
+    state.attach(widget, () => contextRef.current, redraw);
+    ref.current = state;
+  }
+  const state = ref.current;
+  state.widget = widget;
+
+  useLayoutEffect(() => {
+    mountState(state);
+    return () => unmountState(state);
+  }, [state]);
+
+  const media = context.media;
+  const firstMedia = useRef(media);
+  useLayoutEffect(() => {
+    if (media === firstMedia.current) return;
+    firstMedia.current = media;
+    if (state.mounted) state.didChangeDependencies();
+  }, [media, state]);
+
+  return state;
+}

@@ -1,0 +1,65 @@
+import '@fontsource/ubuntu/300.css';
+import '@fontsource/ubuntu/300-italic.css';
+import '@fontsource/ubuntu/400.css';
+import '@fontsource/ubuntu/400-italic.css';
+import '@fontsource/ubuntu/500.css';
+import '@fontsource/ubuntu/500-italic.css';
+import '@fontsource/ubuntu/700.css';
+import '@fontsource/ubuntu/700-italic.css';
+import '@fontsource/inter/400.css';
+import './styles.css';
+
+import { createRoot } from 'react-dom/client';
+import { config } from './config';
+import { FrameworkProviders } from './framework/context';
+import { addSecret, installUncaughtFaultHandler } from './framework/log';
+import { Messenger } from './framework/messenger';
+import { MessengerView } from './framework/messenger_view';
+import { browserHistory, NavigatorController } from './framework/navigator';
+import { NavigatorView } from './framework/navigator_view';
+import { SplashPage } from './pages/splash_page';
+import { createServices } from './platform';
+import type { Services } from './services';
+
+/** The app frame: title, theme and first screen. Built once. */
+export function MyApp({
+  services,
+  navigator,
+  messenger,
+}: {
+  services: Services;
+  navigator: NavigatorController;
+  messenger: Messenger;
+}) {
+  return (
+    <FrameworkProviders services={services} messenger={messenger} navigator={navigator}>
+      <NavigatorView controller={navigator} />
+      <MessengerView messenger={messenger} />
+    </FrameworkProviders>
+  );
+}
+
+function main(): void {
+  addSecret(config.geminiApiKey);
+  installUncaughtFaultHandler();
+  document.title = 'Quillory';
+
+  const services = createServices(config);
+
+  const navigator = new NavigatorController(
+    browserHistory(window, () => void navigator.maybePop()),
+  );
+  services.system.onBackButton(() => {
+    if (navigator.canPop()) void navigator.maybePop();
+    else services.system.exitApp();
+  });
+  navigator.setRoot(() => <SplashPage />);
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  createRoot(root).render(
+    <MyApp services={services} navigator={navigator} messenger={new Messenger()} />,
+  );
+}
+
+main();

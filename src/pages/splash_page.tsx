@@ -1,0 +1,46 @@
+import splashImage from '../../assets/images/splash.png';
+import { State } from '../framework/state';
+import { useScreenState } from '../framework/use_state';
+
+export const SPLASH_DURATION_MS = 3000;
+
+/** What the splash hands over to; loaded while the splash shows, to keep the first paint light. */
+export interface ShellModule {
+  readonly BottomNavWidget: () => React.ReactNode;
+  readonly AppTheme: (props: { children: React.ReactNode }) => React.ReactNode;
+}
+
+export const loadShell = async (): Promise<ShellModule> => {
+  const [shell, theme] = await Promise.all([
+    import('../widgets/widget_bottom_navbar'),
+    import('../app_theme'),
+  ]);
+  return { BottomNavWidget: shell.BottomNavWidget, AppTheme: theme.AppTheme };
+};
+
+export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }> {
+  override initState(): void {
+    // Started once, with the state: a rebuild or a rotation never restarts it.
+    const shell = this.widget.load();
+    setTimeout(() => {
+      void shell.then(({ BottomNavWidget, AppTheme }) => {
+        const { navigator } = this.context;
+        navigator.setFrame((screen) => <AppTheme>{screen}</AppTheme>);
+        navigator.pushReplacement(() => <BottomNavWidget />);
+      });
+    }, SPLASH_DURATION_MS);
+  }
+}
+
+export function SplashPage({ load = loadShell }: { load?: () => Promise<ShellModule> }) {
+  useScreenState(() => new _SplashPageState(), { load });
+  return (
+    <div className="q-screen q-safe q-splash">
+      <div className="q-splash-center">
+        <img src={splashImage} alt="" width={250} height={150} style={{ objectFit: 'contain' }} />
+        <div className="q-splash-title">AI Quillory</div>
+      </div>
+      <div className="q-splash-maker">Tarnwick</div>
+    </div>
+  );
+}

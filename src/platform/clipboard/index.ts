@@ -1,0 +1,3 @@
+export { androidClipboard } from './android';
+export type { ClipboardPort } from './definitions';
+export { webClipboard } from './web';

@@ -1,0 +1,3 @@
+export { androidSystem } from './android';
+export type { SystemPort } from './definitions';
+export { webSystem } from './web';

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { WHITE } from '../theme';
+import { CusTextStyle } from './cus_widget_text';
+
+export interface TitleBarProps {
+  readonly title: string;
+  readonly centered?: boolean;
+  readonly leading?: ReactNode;
+  readonly transparent?: boolean;
+}
+
+/** A screen's top bar: 56 high, its title in bold 18 black. */
+export function TitleBar({ title, centered = false, leading, transparent = false }: TitleBarProps) {
+  return (
+    <header
+      className="q-titlebar"
+      style={{
+        background: transparent ? 'transparent' : WHITE,
+        justifyContent: centered ? 'center' : 'flex-start',
+      }}
+    >
+      {leading && <div className="q-titlebar-leading">{leading}</div>}
+      <h1 className="q-titlebar-title" style={{ paddingLeft: leading || centered ? 0 : 16 }}>
+        <CusTextStyle text={title} size={18} weight={700} color="#000000" />
+      </h1>
+    </header>
+  );
+}

@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative URLs so the same build runs from the Android WebView's asset folder.
+  base: './',
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+  },
+  worker: { format: 'es' },
+  optimizeDeps: {
+    // The engine locates its .wasm next to its own module; pre-bundling breaks that.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+    restoreMocks: true,
+    server: {
+      deps: {
+        // Its ESM uses extensionless imports that Node cannot resolve on its own.
+        inline: ['@material/material-color-utilities'],
+      },
+    },
+  },
+});

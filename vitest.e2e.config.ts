@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // Each file has its own browser and its own origin (so its own storage).
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
