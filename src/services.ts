@@ -3,6 +3,7 @@
 
 import type { AppConfig } from './config';
 import type { ClipboardPort } from './platform/clipboard';
+import type { DownloadsPort } from './platform/downloads';
 import type { SystemPort } from './platform/system';
 
 export interface Services {
@@ -11,4 +12,5 @@ export interface Services {
   readonly fetch: typeof fetch;
   readonly clipboard: ClipboardPort;
   readonly system: SystemPort;
+  readonly downloads: DownloadsPort;
 }

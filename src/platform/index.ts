@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import type { Services } from '../services';
 import { androidClipboard, webClipboard } from './clipboard';
+import { androidDownloads, webDownloads } from './downloads';
 import { androidSystem, webSystem } from './system';
 
 export function isNative(): boolean {
@@ -18,5 +19,6 @@ export function createServices(config: AppConfig): Services {
     fetch: (input, init) => globalThis.fetch(input, init),
     clipboard: native ? androidClipboard : webClipboard,
     system: native ? androidSystem : webSystem,
+    downloads: native ? androidDownloads : webDownloads,
   };
 }
