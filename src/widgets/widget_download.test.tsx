@@ -105,6 +105,7 @@ describe('_WidgetDownloadState', () => {
     ['drafts/notes', 'a folder'],
     ['..\\notes', 'a backslash'],
     ['notes\u0000', 'a control character'],
+    ['notes\u009b', 'a C1 control character'],
     ['line\nbreak', 'a newline'],
     ['.', 'the folder itself'],
     [' .. ', 'the parent folder'],
@@ -139,22 +140,23 @@ describe('_WidgetDownloadState', () => {
   });
 
   it('starts no second export for a tap on Download while one runs', async () => {
-    let release!: () => void;
+    const held: (() => void)[] = [];
     const slow: DownloadsPort = {
       async writeFile(...args) {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
+        await new Promise<void>((resolve) => held.push(resolve));
         await folder.port.writeFile(...args);
       },
     };
     const { state, host, tap } = openDialog(ESSAY, slow);
     state._onFileNameChanged('notes');
     tap('Download');
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     tap('Download');
     tap('Download');
-    release();
+    // Time enough for a second export to lay out its document and reach the write.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(held).toHaveLength(1);
+    held[0]();
     await vi.waitFor(() => expect(host.route.isActive).toBe(false));
     expect(folder.writes).toHaveLength(1);
     expect(host.messenger.showing).toBe(MSG_SAVED);

@@ -23,8 +23,7 @@ export const MSG_FAILED = 'Something wrong try again';
  * no folder separators, no control characters, not "." or "..".
  */
 export function isValidFileName(name: string): boolean {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\p{Cc}]/u.test(name);
 }
 
 export interface WidgetDownloadProps {
