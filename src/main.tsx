@@ -11,6 +11,7 @@ import './styles.css';
 
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
+import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
 import { addSecret, installUncaughtFaultHandler } from './framework/log';
 import { Messenger } from './framework/messenger';
@@ -49,10 +50,7 @@ function main(): void {
   const navigator = new NavigatorController(
     browserHistory(window, () => void navigator.maybePop()),
   );
-  services.system.onBackButton(() => {
-    if (navigator.canPop()) void navigator.maybePop();
-    else services.system.exitApp();
-  });
+  bindBackKey(services.system, navigator);
   navigator.setRoot(() => <SplashPage />);
 
   const root = document.getElementById('root');
