@@ -3,7 +3,10 @@
 
 import type { AppConfig } from './config';
 import type { ClipboardPort } from './platform/clipboard';
+import type { MobileAdsPort } from './platform/mobile_ads';
 import type { SystemPort } from './platform/system';
+import type { UmpPort } from './platform/ump';
+import type { UrlLauncherPort } from './platform/url_launcher';
 
 export interface Services {
   readonly config: AppConfig;
@@ -11,4 +14,9 @@ export interface Services {
   readonly fetch: typeof fetch;
   readonly clipboard: ClipboardPort;
   readonly system: SystemPort;
+  /** Google Mobile Ads: SDK start, banners, interstitials. */
+  readonly mobileAds: MobileAdsPort;
+  /** Google's User Messaging Platform: the GDPR consent. */
+  readonly ump: UmpPort;
+  readonly urlLauncher: UrlLauncherPort;
 }

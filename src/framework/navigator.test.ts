@@ -69,4 +69,16 @@ describe('NavigatorController', () => {
     a.close();
     expect(elements(nav)).toEqual(['root', 'b']);
   });
+
+  it('tells a route of every stack change until it unsubscribes, so it can follow isCurrent', () => {
+    const nav = stack();
+    const root = nav.routes[0].handle;
+    const seen: boolean[] = [];
+    const unsubscribe = root.subscribe(() => seen.push(root.isCurrent));
+    nav.push(() => 'result');
+    nav.pop();
+    unsubscribe();
+    nav.push(() => 'saved');
+    expect(seen).toEqual([false, true]);
+  });
 });
