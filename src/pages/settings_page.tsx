@@ -63,37 +63,28 @@ export class _SettingSPageState extends State {
 interface SettingCardProps {
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly width: number | string;
-  readonly radius: number;
-  readonly shadow: string;
-  /** The card width the badge is placed by: 42% or 92% of the screen width. */
-  readonly badgeBase: number;
+  /** One of the two cards side by side; otherwise a full-width card. */
+  readonly half?: boolean;
   readonly onTap: () => void;
 }
 
-function SettingCard({
-  label,
-  icon: Icon,
-  width,
-  radius,
-  shadow,
-  badgeBase,
-  onTap,
-}: SettingCardProps) {
+function SettingCard({ label, icon: Icon, half = false, onTap }: SettingCardProps) {
   const media = useMedia();
+  // The badge is placed by a nominal card width: 42% or 92% of the screen width.
+  const badgeBase = widthPct(media, half ? 42 : 92);
   const badgeWidth = widthPct(media, 8);
   const badgeHeight = heightPct(media, 8);
   // A circle in a box that is not square takes the shorter side.
   const circle = Math.min(badgeWidth, badgeHeight);
   return (
-    <div className="q-setting" style={{ width, height: 70 }}>
+    <div className="q-setting" style={{ width: half ? widthPct(media, 42) : '100%', height: 70 }}>
       <button
         type="button"
         className="q-tap q-setting-card"
         onClick={onTap}
         style={{
-          borderRadius: radius,
-          boxShadow: shadow,
+          borderRadius: half ? 18 : 15,
+          boxShadow: half ? SOFT_SHADOW_2 : SOFT_SHADOW,
           padding: `0 ${widthPct(media, 3.5)}px`,
         }}
       >
@@ -129,8 +120,6 @@ function SettingCard({
 export function SettingSPage() {
   const state = useScreenState(() => new _SettingSPageState(), {});
   const media = useMedia();
-  const half = widthPct(media, 42);
-  const full = widthPct(media, 92);
   return (
     <div className="q-page">
       <TitleBar title="Settings" centered />
@@ -139,48 +128,23 @@ export function SettingSPage() {
         className="q-setting-row"
         style={{ padding: `0 ${widthPct(media, 5)}px`, justifyContent: 'space-between' }}
       >
-        <SettingCard
-          label="About Us"
-          icon={Info}
-          width={half}
-          radius={18}
-          shadow={SOFT_SHADOW_2}
-          badgeBase={half}
-          onTap={() => state._onAboutUs()}
-        />
+        <SettingCard label="About Us" icon={Info} half onTap={() => state._onAboutUs()} />
         <SettingCard
           label="Privacy Policy"
           icon={PrivacyTip}
-          width={half}
-          radius={18}
-          shadow={SOFT_SHADOW_2}
-          badgeBase={half}
+          half
           onTap={() => state._onPrivacyPolicy()}
         />
       </div>
-      <div style={{ height: 30, flex: 'none' }} />
-      <div className="q-setting-row" style={{ padding: '0 20px' }}>
+      <div className="q-setting-row q-setting-full">
         <SettingCard
           label="Change Ads Consent"
           icon={ChangeCircle}
-          width="100%"
-          radius={15}
-          shadow={SOFT_SHADOW}
-          badgeBase={full}
           onTap={() => void state._onChangeAdsConsent()}
         />
       </div>
-      <div style={{ height: 30, flex: 'none' }} />
-      <div className="q-setting-row" style={{ padding: '0 20px' }}>
-        <SettingCard
-          label="Report abuse"
-          icon={Report}
-          width="100%"
-          radius={15}
-          shadow={SOFT_SHADOW}
-          badgeBase={full}
-          onTap={() => state._onReportAbuse()}
-        />
+      <div className="q-setting-row q-setting-full">
+        <SettingCard label="Report abuse" icon={Report} onTap={() => state._onReportAbuse()} />
       </div>
     </div>
   );

@@ -39,6 +39,16 @@ function screen(width = 412) {
   return { mobileAds, state, host, slot };
 }
 
+/** As on the saved-essay screen: two runs started together, both asking before either has a size. */
+async function twoOverlappingRuns(state: _BannerScreenState, mobileAds: FakeMobileAds) {
+  mobileAds.holdSizes = true;
+  const runs = Promise.all([state._loadAdaptiveBanner(), state._loadAdaptiveBanner()]);
+  mobileAds.releaseSizes();
+  await runs;
+  mobileAds.holdSizes = false;
+  return mobileAds.banners;
+}
+
 describe('the anchored adaptive banner procedure', () => {
   it('logs once and leaves the banner state alone when the SDK has no size', async () => {
     const { mobileAds, state, slot } = screen();
@@ -95,11 +105,7 @@ describe('the anchored adaptive banner procedure', () => {
 
   it('lets two overlapping runs each store their banner; the slot shows the one stored last', async () => {
     const { mobileAds, state, slot } = screen();
-    mobileAds.holdSizes = true;
-    const runs = Promise.all([state._loadAdaptiveBanner(), state._loadAdaptiveBanner()]);
-    mobileAds.releaseSizes();
-    await runs;
-    const [first, second] = mobileAds.banners;
+    const [first, second] = await twoOverlappingRuns(state, mobileAds);
     expect(state._bannerAd).toBe(second);
 
     first.emitLoaded();
@@ -110,17 +116,12 @@ describe('the anchored adaptive banner procedure', () => {
 
   it('keeps an earlier loaded banner when a later run fails, and never shows a released one', async () => {
     const { mobileAds, state, slot } = screen();
-    mobileAds.holdSizes = true;
-    const runs = Promise.all([state._loadAdaptiveBanner(), state._loadAdaptiveBanner()]);
-    mobileAds.releaseSizes();
-    await runs;
-    const [first, second] = mobileAds.banners;
+    const [first, second] = await twoOverlappingRuns(state, mobileAds);
     first.emitLoaded();
     second.emitFailedToLoad(noFill);
     expect(slot()).toBe(first);
 
     // A later run (a rotation) stores a banner that then fails while banner loaded stays true.
-    mobileAds.holdSizes = false;
     await state._loadAdaptiveBanner();
     const third = mobileAds.banners[2];
     expect(state._bannerAd).toBe(third);

@@ -89,6 +89,7 @@ class AndroidBannerAd implements BannerAd {
 
 /** Owns the plugin's one banner view and decides which screen's banner it shows. */
 class BannerStage {
+  readonly banners = new Set<AndroidBannerAd>();
   private holder: AndroidBannerAd | null = null;
   private hidden = false;
   private margin = 0;
@@ -136,8 +137,6 @@ class BannerStage {
     }
     return best;
   }
-
-  readonly banners = new Set<AndroidBannerAd>();
 
   private async reconcile(): Promise<void> {
     for (const banner of this.banners) {
