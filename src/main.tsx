@@ -46,6 +46,8 @@ function main(): void {
   document.title = 'Quillory';
 
   const services = createServices(config);
+  // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
+  void services.mobileAds.initialize();
 
   const navigator = new NavigatorController(
     browserHistory(window, () => void navigator.maybePop()),

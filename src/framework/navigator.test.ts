@@ -84,4 +84,16 @@ describe('NavigatorController', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(elements(nav)).toEqual(['root', 'result']);
   });
+
+  it('tells a route of every stack change until it unsubscribes, so it can follow isCurrent', () => {
+    const nav = stack();
+    const root = nav.routes[0].handle;
+    const seen: boolean[] = [];
+    const unsubscribe = root.subscribe(() => seen.push(root.isCurrent));
+    nav.push(() => 'result');
+    nav.pop();
+    unsubscribe();
+    nav.push(() => 'saved');
+    expect(seen).toEqual([false, true]);
+  });
 });

@@ -23,6 +23,8 @@ export interface RouteHandle {
   /** Takes this route off the stack, wherever it stands; a no-op once it is gone. */
   close(result?: unknown): void;
   setPopPolicy(policy: PopPolicy): void;
+  /** Calls listener after every change of the stack (to follow isCurrent); returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface RouteOptions {
@@ -153,6 +155,7 @@ export class NavigatorController implements NavigatorApi {
       setPopPolicy(policy: PopPolicy) {
         nav.policies.set(id, policy);
       },
+      subscribe: (listener) => nav.subscribe(listener),
     };
     return { id, element: this.frame(builder()), handle, animate, opaque };
   }

@@ -6,7 +6,10 @@ import type { AppConfig } from '../config';
 import type { Services } from '../services';
 import { androidClipboard, webClipboard } from './clipboard';
 import { androidDownloads, webDownloads } from './downloads';
+import { androidMobileAds, webMobileAds } from './mobile_ads';
 import { androidSystem, webSystem } from './system';
+import { androidUmp, webUmp } from './ump';
+import { androidUrlLauncher, webUrlLauncher } from './url_launcher';
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
@@ -20,5 +23,8 @@ export function createServices(config: AppConfig): Services {
     clipboard: native ? androidClipboard : webClipboard,
     system: native ? androidSystem : webSystem,
     downloads: native ? androidDownloads : webDownloads,
+    mobileAds: native ? androidMobileAds : webMobileAds,
+    ump: native ? androidUmp : webUmp,
+    urlLauncher: native ? androidUrlLauncher : webUrlLauncher,
   };
 }
