@@ -4,7 +4,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import type { Services } from '../services';
+import { DatabaseHelper } from '../widgets/widget_database_helper';
 import { androidClipboard, webClipboard } from './clipboard';
+import { androidSqlite, webSqlite } from './sqlite';
 import { androidSystem, webSystem } from './system';
 
 export function isNative(): boolean {
@@ -13,10 +15,12 @@ export function isNative(): boolean {
 
 export function createServices(config: AppConfig): Services {
   const native = isNative();
+  DatabaseHelper.bindPlatform(native ? androidSqlite : webSqlite);
   return {
     config,
     fetch: (input, init) => globalThis.fetch(input, init),
     clipboard: native ? androidClipboard : webClipboard,
     system: native ? androidSystem : webSystem,
+    stories: DatabaseHelper.instance,
   };
 }
