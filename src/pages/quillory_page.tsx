@@ -154,7 +154,10 @@ export function QuilloryPage() {
             </Fragment>
           ))}
         </div>
-        <div style={{ ...styles.topicBox, width: boxWidth, height: heightPct(media, 19) }}>
+        <div
+          data-testid="topic-box"
+          style={{ ...styles.topicBox, width: boxWidth, height: heightPct(media, 19) }}
+        >
           <InputBase
             value={state.topic}
             onChange={(event) => state._onTopicChanged(event.target.value)}
