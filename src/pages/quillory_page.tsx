@@ -191,6 +191,7 @@ export function QuilloryPage() {
             value={state.selectedEssayType ?? ''}
             displayEmpty
             onChange={(event) => state._onEssayTypePicked(event.target.value)}
+            variant="standard"
             input={<InputBase />}
             renderValue={(value) => value || 'Select essay type'}
             IconComponent={ChevronDown}

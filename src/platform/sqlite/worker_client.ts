@@ -28,7 +28,7 @@ export function workerSend(): EngineSend {
       event.preventDefault();
       // The worker could not run at all: fail what waits and start afresh next time.
       const fault = new SqliteError(
-        `The database could not start: ${event.message}`,
+        `The database could not start: ${event.message || 'its script did not load'}`,
         'unavailable',
       );
       for (const call of pending.values()) call.reject(fault);
