@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    // One Gemini stand-in for the whole run, on the port that scripts/e2e.mjs chose.
+    globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Each file has its own browser and its own origin (so its own storage).

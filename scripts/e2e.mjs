@@ -2,8 +2,15 @@
 // Debian's Chromium through playwright-core.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import { freePort } from './free_port.mjs';
 
 process.env.CHROME_PATH = findChromium({ install: true });
+
+// The Gemini stand-in gets its own port; the build points at it (this overrides .env.e2e) and
+// the test run's global setup starts it there once for every test file.
+const port = await freePort();
+process.env.QUILLORY_GEMINI_PORT = String(port);
+process.env.VITE_GEMINI_HOST = `http://127.0.0.1:${port}`;
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'e2e/out/app'], {
   stdio: 'inherit',

@@ -8,6 +8,7 @@ import type { MobileAdsPort } from './platform/mobile_ads';
 import type { SystemPort } from './platform/system';
 import type { UmpPort } from './platform/ump';
 import type { UrlLauncherPort } from './platform/url_launcher';
+import type { StoryStore } from './widgets/widget_database_helper';
 
 export interface Services {
   readonly config: AppConfig;
@@ -21,4 +22,6 @@ export interface Services {
   /** Google's User Messaging Platform: the GDPR consent. */
   readonly ump: UmpPort;
   readonly urlLauncher: UrlLauncherPort;
+  /** The saved essays (DatabaseHelper.instance in the app). */
+  readonly stories: StoryStore;
 }

@@ -4,9 +4,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import type { Services } from '../services';
+import { DatabaseHelper } from '../widgets/widget_database_helper';
 import { androidClipboard, webClipboard } from './clipboard';
 import { androidDownloads, webDownloads } from './downloads';
 import { androidMobileAds, webMobileAds } from './mobile_ads';
+import { androidSqlite, webSqlite } from './sqlite';
 import { androidSystem, webSystem } from './system';
 import { androidUmp, webUmp } from './ump';
 import { androidUrlLauncher, webUrlLauncher } from './url_launcher';
@@ -17,6 +19,7 @@ export function isNative(): boolean {
 
 export function createServices(config: AppConfig): Services {
   const native = isNative();
+  DatabaseHelper.bindPlatform(native ? androidSqlite : webSqlite);
   return {
     config,
     fetch: (input, init) => globalThis.fetch(input, init),
@@ -26,5 +29,6 @@ export function createServices(config: AppConfig): Services {
     mobileAds: native ? androidMobileAds : webMobileAds,
     ump: native ? androidUmp : webUmp,
     urlLauncher: native ? androidUrlLauncher : webUrlLauncher,
+    stories: DatabaseHelper.instance,
   };
 }

@@ -1,0 +1,281 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import type { CSSProperties } from 'react';
+import icCopy from '../../assets/icons/ic_copy.svg';
+import icDownload from '../../assets/icons/ic_download.svg';
+import { useMedia } from '../framework/context';
+import { log } from '../framework/log';
+import { heightPct, widthPct } from '../framework/media';
+import { State } from '../framework/state';
+import { useScreenState } from '../framework/use_state';
+import type { BannerAd, InterstitialAd } from '../platform/mobile_ads/definitions';
+import { SqliteError } from '../platform/sqlite/definitions';
+import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '../theme';
+import { loadAdaptiveBanner } from '../widgets/ad_banner';
+import { leaveWithInterstitial, loadInterstitialAd } from '../widgets/ad_interstitial';
+import { BannerSlot } from '../widgets/banner_slot';
+import { CusTextStyle } from '../widgets/cus_widget_text';
+import { TitleBar } from '../widgets/title_bar';
+import { BackButtonBox } from '../widgets/widget_back_button';
+import { storyDate } from '../widgets/widget_database_helper';
+import { showWidgetDownload } from '../widgets/widget_download';
+import { buildPrompt, failureMessage, requestEssay } from './essay_request';
+import { countWords } from './word_count';
+
+/** What the request form hands over; never changed. */
+export interface EssayResultPageProps {
+  readonly essayLength: string;
+  readonly topic: string;
+  readonly essayType: string;
+}
+
+export class _EssayResultPageState extends State<EssayResultPageProps> {
+  isWriting = false;
+  essayText = '';
+  wordCount = 0;
+  /** Why no essay came, once the request has failed; null otherwise. */
+  failureText: string | null = null;
+  _bannerAd: BannerAd | null = null;
+  _bannerLoaded = false;
+  _interstitialAd: InterstitialAd | null = null;
+
+  override initState(): void {
+    // A system back never pops this screen by itself: it runs the back action.
+    this.context.route.setPopPolicy({
+      canPop: false,
+      onPopInvoked: (didPop) => {
+        if (!didPop) this._onBack();
+      },
+    });
+    this._loadUserData();
+    this._getMaxToken();
+    const { essayLength, essayType, topic } = this.widget;
+    void this.generateContent(buildPrompt(essayLength, essayType, topic));
+  }
+
+  /** Starts the ads, beside the request and without waiting for them. */
+  _loadUserData(): void {
+    this._loadInterstitialAd();
+    void this._loadAdaptiveBanner();
+  }
+
+  _loadInterstitialAd(): void {
+    loadInterstitialAd(this);
+  }
+
+  _loadAdaptiveBanner(): Promise<void> {
+    return loadAdaptiveBanner(this);
+  }
+
+  _getMaxToken(): void {
+    log(`length: ${this.widget.essayLength}`);
+  }
+
+  _showSb(): void {
+    this.context.messenger.show('Prompt is empty or too short');
+  }
+
+  async generateContent(prompt: string): Promise<void> {
+    if (this.widget.topic.length < 3) {
+      this._showSb();
+      return;
+    }
+    this.setState(() => {
+      this.isWriting = true;
+    });
+    const { fetch, config } = this.context.services;
+    const answer = await requestEssay(fetch, config, prompt);
+    // A screen closed meanwhile drops the answer: setState does nothing once disposed.
+    if (!this.mounted) return;
+    if (!answer.ok) {
+      this.setState(() => {
+        this.isWriting = false;
+        this.failureText = failureMessage(answer.failure);
+      });
+      return;
+    }
+    this.setState(() => {
+      this.isWriting = false;
+      this.essayText = answer.text;
+      this.wordCount = countWords(answer.text);
+    });
+    void this._saveStory();
+  }
+
+  async _saveStory(): Promise<void> {
+    const story = {
+      title: this.widget.topic,
+      paragraph: this.essayText,
+      date: storyDate(new Date()),
+    };
+    try {
+      await this.context.services.stories.insertStory(story);
+    } catch (error) {
+      log(error);
+      if (this.mounted) {
+        const locked = error instanceof SqliteError && error.code === 'locked';
+        this.context.messenger.show(
+          locked
+            ? 'Story not saved: the history is open in another tab or window.'
+            : 'Story could not be saved to history.',
+        );
+      }
+      return;
+    }
+    if (this.mounted) this.context.messenger.show('Story saved to history!');
+  }
+
+  async _copyToClipboard(text: string): Promise<void> {
+    if (text === '') return;
+    try {
+      await this.context.services.clipboard.writeText(text);
+    } catch (error) {
+      log(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
+      return;
+    }
+    if (this.mounted) this.context.messenger.show('Essay copied to clipboard!');
+  }
+
+  /** Leaves the screen, through the interstitial when one has loaded. */
+  _onBack(): void {
+    leaveWithInterstitial(this, () => this.context.route.close());
+  }
+
+  /** Opens the PDF export of the essay; there is nothing to export before it has come. */
+  _openDownload(): void {
+    if (this.essayText === '') return;
+    void showWidgetDownload(this.context.navigator, this.essayText);
+  }
+}
+
+export function EssayResultPage(props: EssayResultPageProps) {
+  const state = useScreenState(() => new _EssayResultPageState(), props);
+  const media = useMedia();
+  return (
+    <div className="q-screen q-safe">
+      <TitleBar
+        title="Generated Essay"
+        centered
+        transparent
+        leading={<BackButtonBox onPress={() => state._onBack()} />}
+      />
+      <div style={styles.body}>
+        <section style={styles.card} aria-label="Essay">
+          <div style={styles.topic}>
+            <CusTextStyle text={props.topic} size={14} weight={700} color={BLACK} />
+          </div>
+          <div style={{ height: heightPct(media, 1), flex: 'none' }} />
+          {state.failureText !== null ? (
+            <div style={styles.failure} role="alert">
+              {state.failureText}
+            </div>
+          ) : (
+            <div style={styles.essay} data-testid="essay-text">
+              {state.essayText}
+            </div>
+          )}
+          <div style={styles.divider} />
+          <div style={styles.foot}>
+            <CusTextStyle text={`Words: ${state.wordCount}`} size={12} weight={400} color={GREY} />
+            <div style={styles.actions}>
+              <button
+                type="button"
+                style={styles.iconButton}
+                aria-label="Copy essay"
+                onClick={() => void state._copyToClipboard(state.essayText)}
+              >
+                <img src={icCopy} alt="" width={15} height={18} />
+              </button>
+              <div style={{ width: widthPct(media, 2.8) }} />
+              <button
+                type="button"
+                style={styles.iconButton}
+                aria-label="Download PDF"
+                onClick={() => state._openDownload()}
+              >
+                <img src={icDownload} alt="" width={18} height={18} />
+              </button>
+            </div>
+          </div>
+        </section>
+        <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
+        {state.isWriting && (
+          <div style={styles.writingLayer} data-testid="writing-layer">
+            <CircularProgress />
+            <div style={{ height: 16 }} />
+            <span style={styles.writingText}>Writing Essay...</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  body: { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  card: {
+    flex: 1,
+    minHeight: 0,
+    margin: '0 10px',
+    padding: 10,
+    display: 'flex',
+    flexDirection: 'column',
+    background: WHITE,
+    borderRadius: 5,
+    boxShadow: SOFT_SHADOW,
+  },
+  topic: { flex: 'none', textAlign: 'center', overflowWrap: 'anywhere' },
+  essay: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    fontFamily: INTER,
+    fontSize: 18,
+    fontWeight: 400,
+    color: BLACK,
+    textAlign: 'justify',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  },
+  failure: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 16px',
+    textAlign: 'center',
+    fontSize: 16,
+    lineHeight: 1.5,
+    color: BLACK,
+  },
+  divider: { flex: 'none', height: 1.2, margin: '8px 0', background: 'rgba(158, 158, 158, 0.5)' },
+  foot: { flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { display: 'flex', alignItems: 'center' },
+  // The padding widens the tap target; the negative margin keeps the icons where they are drawn.
+  iconButton: {
+    padding: 6,
+    margin: -6,
+    border: 'none',
+    background: 'transparent',
+    display: 'flex',
+    lineHeight: 0,
+  },
+  // Covers the body down to its lowest 70 px, so the banner slot stays usable.
+  writingLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 70,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'rgba(255, 255, 255, 0.3)',
+    borderRadius: 8,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+  },
+  writingText: { fontFamily: INTER, fontSize: 16, color: BLACK },
+} satisfies Record<string, CSSProperties>;

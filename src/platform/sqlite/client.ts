@@ -1,0 +1,22 @@
+import type { RunResult, SqlitePort, SqlRow } from './definitions';
+import type { EngineReply, EngineRequest } from './engine';
+
+/** Carries one request to the engine, wherever it runs, and brings back its reply. */
+export type EngineSend = (request: EngineRequest) => Promise<EngineReply>;
+
+export function sqlitePortOver(send: EngineSend, databasesPath: string): SqlitePort {
+  return {
+    getDatabasesPath: async () => databasesPath,
+    async openDatabase(path, options) {
+      const create: string[] = [];
+      options.onCreate({ execute: (sql) => void create.push(sql) }, options.version);
+      const db = (await send({ op: 'open', path, version: options.version, create })) as number;
+      return {
+        run: async (sql, params = []) =>
+          (await send({ op: 'run', db, sql, params: [...params] })) as RunResult,
+        all: async (sql, params = []) =>
+          (await send({ op: 'all', db, sql, params: [...params] })) as SqlRow[],
+      };
+    },
+  };
+}

@@ -1,0 +1,61 @@
+/** A value SQLite stores for us: the store only uses integers and texts. */
+export type SqlValue = string | number | null;
+
+/** One row as a map from column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  readonly changes: number;
+  /** The rowid of the last row inserted on the connection. */
+  readonly lastInsertRowid: number;
+}
+
+/** Collects the statements that build a new file's schema. */
+export interface SchemaWriter {
+  /** Adds one statement to the creation step. */
+  execute(sql: string): void;
+}
+
+export interface OpenOptions {
+  /** The schema version the file must carry in its user_version. */
+  readonly version: number;
+  /** Builds the schema of a new file (user_version 0), in the transaction that sets the version. */
+  readonly onCreate: (db: SchemaWriter, version: number) => void;
+}
+
+/** An open connection; its statements run one at a time, in the order issued. */
+export interface SqliteDatabase {
+  /** Runs one statement with its parameters bound; resolves to its changes and last rowid. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query with its parameters bound; resolves to its rows in the order returned. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlitePort {
+  /** The directory that the platform reserves for the app's databases. */
+  getDatabasesPath(): Promise<string>;
+  /** Opens the file at path read-write, creating it; one connection per path for the process. */
+  openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/**
+ * locked: another tab or window of the app holds the database files;
+ * unavailable: this browser cannot keep a database at all; sql: the statement failed.
+ */
+export type SqliteErrorCode = 'locked' | 'unavailable' | 'sql';
+
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly code: SqliteErrorCode,
+  ) {
+    super(message);
+  }
+}
+
+export function joinPath(directory: string, file: string): string {
+  return directory.endsWith('/') ? `${directory}${file}` : `${directory}/${file}`;
+}

@@ -1,0 +1,119 @@
+// The SQLite side of the port, shared by the browser's worker and the in-memory engine of the
+// tests: one connection per path, schema versioning, and one statement at a time in the order
+// the requests arrived.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type RunResult, SqliteError, type SqlRow, type SqlValue } from './definitions';
+
+export type EngineRequest =
+  | {
+      readonly op: 'open';
+      readonly path: string;
+      readonly version: number;
+      readonly create: string[];
+    }
+  | { readonly op: 'run'; readonly db: number; readonly sql: string; readonly params: SqlValue[] }
+  | { readonly op: 'all'; readonly db: number; readonly sql: string; readonly params: SqlValue[] };
+
+export type EngineReply = number | RunResult | SqlRow[];
+
+export interface LoadedEngine {
+  readonly sqlite3: Sqlite3Static;
+  /** Opens a file read-write, creating it when missing. */
+  open(path: string): Database;
+}
+
+/** Brings the engine up (wasm, storage); a rejection fails the request that needed it. */
+export type EngineLoader = () => Promise<LoadedEngine>;
+
+export class EngineHost {
+  private engine: Promise<LoadedEngine> | null = null;
+  private readonly byPath = new Map<string, number>();
+  private readonly connections = new Map<number, Database>();
+  private nextHandle = 1;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly load: EngineLoader) {}
+
+  /** Serves requests strictly one after another, whatever each one awaits. */
+  handle(request: EngineRequest): Promise<EngineReply> {
+    const result = this.tail.then(() => this.serve(request));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async serve(request: EngineRequest): Promise<EngineReply> {
+    if (request.op === 'open') return this.open(request.path, request.version, request.create);
+    const db = this.connections.get(request.db);
+    if (!db) throw new SqliteError(`No open database with handle ${request.db}`, 'sql');
+    const { sqlite3 } = await this.loaded();
+    try {
+      if (request.op === 'run') {
+        db.exec({ sql: request.sql, bind: request.params });
+        return {
+          changes: Number(db.changes()),
+          lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        };
+      }
+      return db.selectObjects(request.sql, request.params) as SqlRow[];
+    } catch (error) {
+      throw asSqliteError(error, 'sql');
+    }
+  }
+
+  private async open(path: string, version: number, create: string[]): Promise<number> {
+    const known = this.byPath.get(path);
+    if (known !== undefined) return known;
+    const engine = await this.loaded();
+    let db: Database;
+    try {
+      db = engine.open(path);
+    } catch (error) {
+      throw asSqliteError(error, 'unavailable');
+    }
+    try {
+      migrate(db, version, create);
+    } catch (error) {
+      db.close();
+      throw asSqliteError(error, 'sql');
+    }
+    const handle = this.nextHandle++;
+    this.byPath.set(path, handle);
+    this.connections.set(handle, db);
+    return handle;
+  }
+
+  // A failed start-up (another tab holds the files) is tried again on the next open.
+  private loaded(): Promise<LoadedEngine> {
+    if (!this.engine) {
+      this.engine = this.load().catch((error: unknown) => {
+        this.engine = null;
+        throw asSqliteError(error, isLockFault(error) ? 'locked' : 'unavailable');
+      });
+    }
+    return this.engine;
+  }
+}
+
+/** Brings user_version to version; a new file gets its schema in the same transaction. */
+function migrate(db: Database, version: number, create: string[]): void {
+  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Bad version ${version}`);
+  db.transaction('IMMEDIATE', () => {
+    const current = Number(db.selectValue('PRAGMA user_version'));
+    if (current === version) return;
+    if (current === 0) for (const sql of create) db.exec(sql);
+    // PRAGMA takes no bound parameter; version is a checked integer.
+    db.exec(`PRAGMA user_version = ${version}`);
+  });
+}
+
+function isLockFault(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowed|Access Handle|locked|InvalidStateError/i.test(text);
+}
+
+function asSqliteError(error: unknown, code: SqliteError['code']): SqliteError {
+  if (error instanceof SqliteError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new SqliteError(message, code);
+}

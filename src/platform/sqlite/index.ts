@@ -1,0 +1,14 @@
+export { androidSqlite } from './android';
+export {
+  joinPath,
+  type OpenOptions,
+  type RunResult,
+  type SchemaWriter,
+  type SqliteDatabase,
+  SqliteError,
+  type SqliteErrorCode,
+  type SqlitePort,
+  type SqlRow,
+  type SqlValue,
+} from './definitions';
+export { webSqlite } from './web';
