@@ -4,6 +4,7 @@
 import type { AppConfig } from './config';
 import type { ClipboardPort } from './platform/clipboard';
 import type { SystemPort } from './platform/system';
+import type { StoryStore } from './widgets/widget_database_helper';
 
 export interface Services {
   readonly config: AppConfig;
@@ -11,4 +12,5 @@ export interface Services {
   readonly fetch: typeof fetch;
   readonly clipboard: ClipboardPort;
   readonly system: SystemPort;
+  readonly stories: StoryStore;
 }
