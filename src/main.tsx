@@ -11,6 +11,7 @@ import './styles.css';
 
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
+import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
 import { addSecret, installUncaughtFaultHandler } from './framework/log';
 import { Messenger } from './framework/messenger';
@@ -45,14 +46,13 @@ function main(): void {
   document.title = 'Quillory';
 
   const services = createServices(config);
+  // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
+  void services.mobileAds.initialize();
 
   const navigator = new NavigatorController(
     browserHistory(window, () => void navigator.maybePop()),
   );
-  services.system.onBackButton(() => {
-    if (navigator.canPop()) void navigator.maybePop();
-    else services.system.exitApp();
-  });
+  bindBackKey(services.system, navigator);
   navigator.setRoot(() => <SplashPage />);
 
   const root = document.getElementById('root');

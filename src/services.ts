@@ -3,7 +3,11 @@
 
 import type { AppConfig } from './config';
 import type { ClipboardPort } from './platform/clipboard';
+import type { DownloadsPort } from './platform/downloads';
+import type { MobileAdsPort } from './platform/mobile_ads';
 import type { SystemPort } from './platform/system';
+import type { UmpPort } from './platform/ump';
+import type { UrlLauncherPort } from './platform/url_launcher';
 import type { StoryStore } from './widgets/widget_database_helper';
 
 export interface Services {
@@ -13,4 +17,10 @@ export interface Services {
   readonly clipboard: ClipboardPort;
   readonly system: SystemPort;
   readonly stories: StoryStore;
+  readonly downloads: DownloadsPort;
+  /** Google Mobile Ads: SDK start, banners, interstitials. */
+  readonly mobileAds: MobileAdsPort;
+  /** Google's User Messaging Platform: the GDPR consent. */
+  readonly ump: UmpPort;
+  readonly urlLauncher: UrlLauncherPort;
 }

@@ -70,8 +70,19 @@ function readSafeArea(doc: Document): EdgeInsets {
   };
 }
 
+// The soft keyboard shrinks the window but not the screen: for a given width, the tallest
+// height seen is the screen's. A rotation (a new width) starts afresh.
+const tallestForWidth = new Map<number, number>();
+
+export function screenHeight(width: number, innerHeight: number): number {
+  const tallest = Math.max(tallestForWidth.get(width) ?? 0, innerHeight);
+  tallestForWidth.set(width, tallest);
+  return tallest;
+}
+
 export function readMedia(win: Window = window): MediaQueryData {
-  return mediaOf(win.innerWidth, win.innerHeight, readSafeArea(win.document));
+  const width = win.innerWidth;
+  return mediaOf(width, screenHeight(width, win.innerHeight), readSafeArea(win.document));
 }
 
 /** Calls back with fresh media after every resize or rotation. */

@@ -69,4 +69,31 @@ describe('NavigatorController', () => {
     a.close();
     expect(elements(nav)).toEqual(['root', 'b']);
   });
+
+  it('pushes a dialog as a see-through layer without a page transition, closed by system back', async () => {
+    const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
+    const nav = stack(history);
+    nav.push(() => 'result');
+    const closed = nav.push(() => 'dialog', { opaque: false });
+    const [root, result, dialog] = nav.routes;
+    expect([root.opaque, result.opaque, dialog.opaque]).toEqual([true, true, false]);
+    expect([result.animate, dialog.animate]).toEqual([true, false]);
+    expect(history.pushed).toHaveBeenLastCalledWith(2);
+
+    expect(await nav.maybePop()).toBe(true);
+    await expect(closed).resolves.toBeUndefined();
+    expect(elements(nav)).toEqual(['root', 'result']);
+  });
+
+  it('tells a route of every stack change until it unsubscribes, so it can follow isCurrent', () => {
+    const nav = stack();
+    const root = nav.routes[0].handle;
+    const seen: boolean[] = [];
+    const unsubscribe = root.subscribe(() => seen.push(root.isCurrent));
+    nav.push(() => 'result');
+    nav.pop();
+    unsubscribe();
+    nav.push(() => 'saved');
+    expect(seen).toEqual([false, true]);
+  });
 });

@@ -1,6 +1,8 @@
 // One navigation stack of full-screen routes. Lower routes stay mounted (the shell keeps its
 // page under a pushed screen) but are inert. System back (the Android key, the browser's
 // back) goes through maybePop, which a route may refuse in favour of its own back action.
+// A route pushed with opaque: false is a modal layer (a dialog): the route below stays in
+// view, still inert, and the layer brings no page background and no page transition.
 
 import type { ReactNode } from 'react';
 
@@ -21,10 +23,17 @@ export interface RouteHandle {
   /** Takes this route off the stack, wherever it stands; a no-op once it is gone. */
   close(result?: unknown): void;
   setPopPolicy(policy: PopPolicy): void;
+  /** Calls listener after every change of the stack (to follow isCurrent); returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface RouteOptions {
+  /** False: a modal layer over the route below, which stays visible (a dialog). */
+  readonly opaque?: boolean;
 }
 
 export interface NavigatorApi {
-  push<T = unknown>(builder: RouteBuilder): Promise<T | undefined>;
+  push<T = unknown>(builder: RouteBuilder, options?: RouteOptions): Promise<T | undefined>;
   /** Replaces the top route; the replaced one can never be navigated back to. */
   pushReplacement<T = unknown>(builder: RouteBuilder): Promise<T | undefined>;
   /** Pops the top route (unless it is the last one). */
@@ -42,8 +51,10 @@ export interface RouteEntry {
   readonly id: number;
   readonly element: ReactNode;
   readonly handle: RouteHandle;
-  /** False for the first route, which appears without a transition. */
+  /** False for the first route and for modal layers, which appear without a transition. */
   readonly animate: boolean;
+  /** False for a modal layer: no page background, the route below shows through. */
+  readonly opaque: boolean;
 }
 
 /** Keeps the browser's history in step with the stack so its back button works. */
@@ -81,8 +92,9 @@ export class NavigatorController implements NavigatorApi {
     this.emit();
   }
 
-  push<T>(builder: RouteBuilder): Promise<T | undefined> {
-    const entry = this.makeEntry(builder, true);
+  push<T>(builder: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
+    const opaque = options.opaque ?? true;
+    const entry = this.makeEntry(builder, opaque, opaque);
     this.entries = [...this.entries, entry];
     this.history?.pushed(this.entries.length - 1);
     this.emit();
@@ -126,7 +138,7 @@ export class NavigatorController implements NavigatorApi {
     return true;
   }
 
-  private makeEntry(builder: RouteBuilder, animate: boolean): RouteEntry {
+  private makeEntry(builder: RouteBuilder, animate: boolean, opaque = true): RouteEntry {
     const id = this.nextId++;
     const nav = this;
     const handle: RouteHandle = {
@@ -143,8 +155,9 @@ export class NavigatorController implements NavigatorApi {
       setPopPolicy(policy: PopPolicy) {
         nav.policies.set(id, policy);
       },
+      subscribe: (listener) => nav.subscribe(listener),
     };
-    return { id, element: this.frame(builder()), handle, animate };
+    return { id, element: this.frame(builder()), handle, animate, opaque };
   }
 
   private remove(entry: RouteEntry, result: unknown, byApp: boolean): void {

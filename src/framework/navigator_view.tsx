@@ -1,6 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { RouteContext } from './context';
-import type { NavigatorController } from './navigator';
+import type { NavigatorController, RouteEntry } from './navigator';
+
+function routeClass(route: RouteEntry): string {
+  if (!route.opaque) return 'q-route q-route-modal';
+  return route.animate ? 'q-route q-route-enter' : 'q-route';
+}
 
 /** Every route as a full-screen layer; only the top one takes input. */
 export function NavigatorView({ controller }: { controller: NavigatorController }) {
@@ -13,12 +18,7 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
       {routes.map((route, index) => {
         const top = index === routes.length - 1;
         return (
-          <div
-            key={route.id}
-            className={route.animate ? 'q-route q-route-enter' : 'q-route'}
-            inert={!top}
-            aria-hidden={!top}
-          >
+          <div key={route.id} className={routeClass(route)} inert={!top} aria-hidden={!top}>
             <RouteContext.Provider value={route.handle}>{route.element}</RouteContext.Provider>
           </div>
         );

@@ -5,7 +5,9 @@ import { reportFault } from '../framework/log';
 import { heightPct, widthPct } from '../framework/media';
 import { State } from '../framework/state';
 import { useScreenState } from '../framework/use_state';
+import type { BannerAd } from '../platform/mobile_ads/definitions';
 import { BLACK, SOFT_SHADOW } from '../theme';
+import { loadAdaptiveBanner } from '../widgets/ad_banner';
 import { BannerSlot } from '../widgets/banner_slot';
 import { CusTextStyle } from '../widgets/cus_widget_text';
 import { TitleBar } from '../widgets/title_bar';
@@ -17,16 +19,22 @@ export interface GeneratedPageProps {
 }
 
 export class _GeneratedPageState extends State<GeneratedPageProps> {
+  _bannerAd: BannerAd | null = null;
+  _bannerLoaded = false;
+
   override initState(): void {
-    this._loadAdaptiveBanner();
+    void this._loadAdaptiveBanner();
   }
 
-  // The adaptive banner's size follows the screen width, so a rotation asks for a new one.
+  // Runs right after creation and after every change of the screen's metrics: the adaptive
+  // banner's size follows the screen width, so a rotation asks for a new one.
   override didChangeDependencies(): void {
-    this._loadAdaptiveBanner();
+    void this._loadAdaptiveBanner();
   }
 
-  _loadAdaptiveBanner(): void {}
+  _loadAdaptiveBanner(): Promise<void> {
+    return loadAdaptiveBanner(this);
+  }
 
   async _copyToClipboard(text: string): Promise<void> {
     try {
@@ -68,7 +76,7 @@ export function GeneratedPage(props: GeneratedPageProps) {
           </button>
         </div>
       </article>
-      <BannerSlot />
+      <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
     </div>
   );
 }

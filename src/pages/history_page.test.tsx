@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { defaults } from '../config';
 import { renderScreen } from '../framework/testing_view';
+import { FakeMobileAds } from '../platform/mobile_ads/fake';
 import type { NewStory, StoryRecord, StoryStore } from '../widgets/widget_database_helper';
 import { HistoryPage } from './history_page';
 
@@ -32,7 +34,13 @@ const story = (title: string, paragraph = `Essay about ${title}.`): NewStory => 
 
 function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
   const fetch = vi.spyOn(stories, 'fetchStories');
-  const app = renderScreen(() => <HistoryPage />, { stories, clipboard });
+  const mobileAds = new FakeMobileAds();
+  const app = renderScreen(() => <HistoryPage />, {
+    stories,
+    clipboard,
+    mobileAds,
+    config: defaults,
+  });
   return { ...app, fetch, clipboard };
 }
 

@@ -1,10 +1,69 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useMedia, useRoute } from '../framework/context';
+import type { BannerAd } from '../platform/mobile_ads/definitions';
 import { GREY_400 } from '../theme';
+import { shownBanner } from './ad_banner';
 
-/** The foot-of-screen ad slot: the grey strip until a banner has loaded. */
-export function BannerSlot() {
+// Distance from the element's foot to the foot of the page, from layout alone: a pushed
+// screen's entry transition scales it, and the native banner must not follow that.
+function spaceBelow(element: HTMLElement): number {
+  let top = 0;
+  for (
+    let node: HTMLElement | null = element;
+    node;
+    node = node.offsetParent as HTMLElement | null
+  ) {
+    top += node.offsetTop;
+  }
+  return window.innerHeight - (top + element.offsetHeight);
+}
+
+export interface BannerSlotProps {
+  /** The screen's banner, loaded or not. */
+  readonly banner: BannerAd | null;
+  readonly bannerLoaded: boolean;
+}
+
+/**
+ * The foot-of-screen ad slot, 8 above and below: the grey strip until the screen's banner has
+ * loaded, then a box exactly the banner's size, in which the SDK's banner view stands.
+ */
+export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
+  const route = useRoute();
+  const media = useMedia();
+  const box = useRef<HTMLDivElement>(null);
+  const current = useSyncExternalStore(
+    (listener) => route.subscribe(listener),
+    () => route.isCurrent,
+  );
+  const shown = shownBanner(banner, bannerLoaded);
+
+  useLayoutEffect(() => {
+    if (!banner) return;
+    return () => banner.place(null);
+  }, [banner]);
+
+  useLayoutEffect(() => {
+    if (!banner || !box.current) return;
+    const bottom = Math.max(0, spaceBelow(box.current) - media.padding.bottom);
+    banner.place({ bottom, visible: current });
+  }, [banner, current, media]);
+
   return (
     <div className="q-banner-margin">
-      <div data-testid="banner-slot" style={{ height: 50, width: '100%', background: GREY_400 }} />
+      {shown ? (
+        <div
+          ref={box}
+          data-testid="banner-slot"
+          style={{ width: shown.size.width, height: shown.size.height, flex: 'none' }}
+        />
+      ) : (
+        <div
+          ref={box}
+          data-testid="banner-slot"
+          style={{ height: 50, width: '100%', background: GREY_400 }}
+        />
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import icClock from '../../assets/icons/ic_clock.svg';
 import icHouse from '../../assets/icons/ic_house.svg';
 import icProcess from '../../assets/icons/ic_process.svg';
+import { Consentra, getStatus, initializeGdpr } from '../consentra/src/consentra';
 import { useMedia } from '../framework/context';
 import { heightPct } from '../framework/media';
 import { State } from '../framework/state';
@@ -10,7 +11,9 @@ import { useScreenState } from '../framework/use_state';
 import { HistoryPage } from '../pages/history_page';
 import { QuilloryPage } from '../pages/quillory_page';
 import { SettingSPage } from '../pages/settings_page';
+import type { BannerAd } from '../platform/mobile_ads/definitions';
 import { ACCENT, WHITE } from '../theme';
+import { loadAdaptiveBanner } from './ad_banner';
 import { BannerSlot } from './banner_slot';
 import { PageController, pageAt, pagesInView } from './page_controller';
 
@@ -24,15 +27,31 @@ export class _BottomNavWidgetState extends State {
   _selectedIndex = 0;
   // Made with the state, on the first page; the view binds the carousel to it.
   readonly _pageController = new PageController(this._selectedIndex);
+  _bannerAd: BannerAd | null = null;
+  _bannerLoaded = false;
+  readonly _consentra = new Consentra(() => this.context.services);
 
   override initState(): void {
-    this._initializeGdpr();
+    // Neither waits for the other: the banner is requested while consent is being gathered.
+    void this._initializeGdpr();
     this._loadUserData();
   }
 
-  _initializeGdpr(): void {}
+  _initializeGdpr(): Promise<void> {
+    return initializeGdpr(this);
+  }
 
-  _loadUserData(): void {}
+  getStatus(): Promise<void> {
+    return getStatus(this);
+  }
+
+  _loadUserData(): void {
+    void this._loadAdaptiveBanner();
+  }
+
+  _loadAdaptiveBanner(): Promise<void> {
+    return loadAdaptiveBanner(this);
+  }
 
   _onItemTapped(index: number): void {
     this.setState(() => {
@@ -124,7 +143,7 @@ export function BottomNavWidget() {
   return (
     <div className="q-screen q-safe q-shell">
       <PagedView state={state} />
-      <BannerSlot />
+      <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
       <nav
         className="q-bottom-bar"
         style={{ height: heightPct(media, 8), background: ACCENT }}

@@ -1,0 +1,3 @@
+export { androidDownloads } from './android';
+export type { DownloadsPort } from './definitions';
+export { webDownloads } from './web';

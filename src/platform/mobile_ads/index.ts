@@ -1,0 +1,3 @@
+export { androidMobileAds } from './android';
+export type * from './definitions';
+export { webMobileAds } from './web';

@@ -1,0 +1,4 @@
+export { androidUmp } from './android';
+export type * from './definitions';
+export { FormError } from './definitions';
+export { webUmp } from './web';

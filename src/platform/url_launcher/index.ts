@@ -1,0 +1,3 @@
+export { androidUrlLauncher } from './android';
+export type { UrlLauncherPort } from './definitions';
+export { webUrlLauncher } from './web';

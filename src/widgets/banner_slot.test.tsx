@@ -1,0 +1,78 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FrameworkProviders, RouteContext } from '../framework/context';
+import { mediaOf } from '../framework/media';
+import { Messenger } from '../framework/messenger';
+import { NavigatorController } from '../framework/navigator';
+import { FakeMobileAds } from '../platform/mobile_ads/fake';
+import type { Services } from '../services';
+import { BannerSlot } from './banner_slot';
+
+function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {
+  const navigator = new NavigatorController();
+  navigator.setRoot(() => null);
+  const route = navigator.routes[0].handle;
+  const tree = (p: typeof props) => (
+    <FrameworkProviders
+      services={{} as Services}
+      messenger={new Messenger()}
+      navigator={navigator}
+      media={mediaOf(412, 839)}
+    >
+      <RouteContext.Provider value={route}>
+        <BannerSlot {...p} />
+      </RouteContext.Provider>
+    </FrameworkProviders>
+  );
+  const view = render(tree(props));
+  return {
+    navigator,
+    rerender: (p: typeof props) => view.rerender(tree(p)),
+    unmount: view.unmount,
+  };
+}
+
+const newBanner = () =>
+  new FakeMobileAds().createBannerAd({
+    adUnitId: 'unit',
+    size: { width: 411, height: 57 },
+    listener: { onAdLoaded() {}, onAdFailedToLoad() {} },
+  });
+
+afterEach(cleanup);
+
+describe('BannerSlot', () => {
+  it.each([
+    ['no banner', false, false],
+    ['a banner that has not loaded', true, false],
+    ['a loaded banner that has been released', true, true],
+  ])('shows the grey strip, 50 high across the width, for %s', (_, withBanner, released) => {
+    const banner = withBanner ? newBanner() : null;
+    if (banner && released) void banner.dispose();
+    slotOnRoute({ banner, bannerLoaded: released });
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot.style.height).toBe('50px');
+    expect(slot.style.width).toBe('100%');
+    expect(slot.style.background).toBe('rgb(189, 189, 189)');
+  });
+
+  it('takes exactly the loaded banner’s size, inside 8 above and below', () => {
+    slotOnRoute({ banner: newBanner(), bannerLoaded: true });
+    const slot = screen.getByTestId('banner-slot');
+    expect([slot.style.width, slot.style.height, slot.style.background]).toEqual([
+      '411px',
+      '57px',
+      '',
+    ]);
+    expect(slot.parentElement?.className).toBe('q-banner-margin');
+  });
+
+  it('tells its banner where it stands, hidden while its screen is covered, and gone with the slot', () => {
+    const banner = newBanner();
+    const { navigator, unmount } = slotOnRoute({ banner, bannerLoaded: false });
+    act(() => void navigator.push(() => null));
+    act(() => navigator.pop());
+    unmount();
+    expect(banner.placements.map((p) => (p ? p.visible : p))).toEqual([true, false, true, null]);
+  });
+});

@@ -1,0 +1,279 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameworkProviders } from '../framework/context';
+import { Messenger } from '../framework/messenger';
+import { NavigatorController } from '../framework/navigator';
+import { NavigatorView } from '../framework/navigator_view';
+import { mountForTest, pixel7 } from '../framework/testing';
+import type { DownloadsPort } from '../platform/downloads';
+import type { Services } from '../services';
+import { readPdf } from './essay_pdf_testing';
+import {
+  _WidgetDownloadState,
+  DOWNLOADS_DIRECTORY,
+  MSG_FAILED,
+  MSG_INVALID_NAME,
+  MSG_SAVED,
+  showWidgetDownload,
+} from './widget_download';
+
+const ESSAY = 'Rivers shape the land.\nThey carve valleys over ages.';
+
+/** The Downloads folder as a real temporary directory: writes replace, as on the device. */
+function downloadsFolder() {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-downloads-'));
+  const writes: string[] = [];
+  const port: DownloadsPort = {
+    async writeFile(path, bytes, mimeType) {
+      expect(mimeType).toBe('application/pdf');
+      writes.push(path);
+      const prefix = `${DOWNLOADS_DIRECTORY}/`;
+      if (!path.startsWith(prefix)) throw new Error(`outside Downloads: ${path}`);
+      writeFileSync(join(dir, path.slice(prefix.length)), bytes);
+    },
+  };
+  return {
+    port,
+    writes,
+    files: () => readdirSync(dir),
+    read: (name: string) => new Uint8Array(readFileSync(join(dir, name))),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+let folder: ReturnType<typeof downloadsFolder>;
+beforeEach(() => {
+  folder = downloadsFolder();
+});
+afterEach(() => {
+  cleanup();
+  folder.remove();
+});
+
+function openDialog(essayText = ESSAY, downloads: DownloadsPort = folder.port) {
+  const state = new _WidgetDownloadState();
+  const host = mountForTest(state, { essayText }, { downloads });
+  const tap = (label: string) => state._onButtonTap(host.context, label);
+  const download = async (name: string) => {
+    state._onFileNameChanged(name);
+    await state._download(host.context);
+  };
+  return { state, host, tap, download };
+}
+
+describe('_WidgetDownloadState', () => {
+  it('yields the device Downloads folder', async () => {
+    await expect(new _WidgetDownloadState()._getDownloadsDirectory()).resolves.toBe(
+      '/storage/emulated/0/Download',
+    );
+  });
+
+  it.each([
+    ['  notes  ', 'notes.pdf'],
+    ['notes.pdf', 'notes.pdf.pdf'],
+    ['My essay (final)', 'My essay (final).pdf'],
+  ])('saves the name %j as %s holding the essay, then closes', async (typed, file) => {
+    const { host, download } = openDialog();
+    await download(typed);
+    expect(folder.writes).toEqual([`${DOWNLOADS_DIRECTORY}/${file}`]);
+    expect(folder.files()).toEqual([file]);
+    expect(readPdf(folder.read(file)).words.join(' ')).toBe(ESSAY.replace('\n', ' '));
+    expect(host.messenger.showing).toBe(MSG_SAVED);
+    expect(host.route.isActive).toBe(false);
+  });
+
+  it('replaces an earlier file of the same name without asking', async () => {
+    await openDialog('The first essay.').download('notes');
+    await openDialog('The second essay.').download('notes');
+    expect(folder.files()).toEqual(['notes.pdf']);
+    expect(readPdf(folder.read('notes.pdf')).words).toEqual(['The', 'second', 'essay.']);
+  });
+
+  it('saves an empty essay as a one-page PDF and reports it saved', async () => {
+    const { host, download } = openDialog('');
+    await download('blank');
+    expect(readPdf(folder.read('blank.pdf')).info.Pages).toBe('1');
+    expect(host.messenger.showing).toBe(MSG_SAVED);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['   ', 'all blank'],
+    ['drafts/notes', 'a folder'],
+    ['..\\notes', 'a backslash'],
+    ['notes\u0000', 'a control character'],
+    ['notes\u009b', 'a C1 control character'],
+    ['line\nbreak', 'a newline'],
+    ['.', 'the folder itself'],
+    [' .. ', 'the parent folder'],
+  ])('refuses the name %j (%s) and writes nothing', async (typed) => {
+    const { state, host, download } = openDialog();
+    await download(typed);
+    expect(host.messenger.showing).toBe(MSG_INVALID_NAME);
+    expect(folder.writes).toEqual([]);
+    expect(host.route.isActive).toBe(true);
+    expect(state._fileName).toBe(typed);
+  });
+
+  it('keeps the dialog open with the typed name when the write fails, and a retry works', async () => {
+    let refuse = true;
+    const flaky: DownloadsPort = {
+      writeFile: (...args) =>
+        refuse ? Promise.reject(new Error('EACCES')) : folder.port.writeFile(...args),
+    };
+    const { state, host, tap } = openDialog(ESSAY, flaky);
+    state._onFileNameChanged('notes');
+    tap('Download');
+    await vi.waitFor(() => expect(host.messenger.showing).toBe(MSG_FAILED));
+    expect(host.route.isActive).toBe(true);
+    expect(state._fileName).toBe('notes');
+    expect(state._exporting).toBe(false);
+
+    refuse = false;
+    tap('Download');
+    await vi.waitFor(() => expect(host.route.isActive).toBe(false));
+    expect(folder.files()).toEqual(['notes.pdf']);
+    expect(host.messenger.waiting).toEqual([MSG_SAVED]);
+  });
+
+  it('starts no second export for a tap on Download while one runs', async () => {
+    const held: (() => void)[] = [];
+    const slow: DownloadsPort = {
+      async writeFile(...args) {
+        await new Promise<void>((resolve) => held.push(resolve));
+        await folder.port.writeFile(...args);
+      },
+    };
+    const { state, host, tap } = openDialog(ESSAY, slow);
+    state._onFileNameChanged('notes');
+    tap('Download');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    tap('Download');
+    tap('Download');
+    // Time enough for a second export to lay out its document and reach the write.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(held).toHaveLength(1);
+    held[0]();
+    await vi.waitFor(() => expect(host.route.isActive).toBe(false));
+    expect(folder.writes).toHaveLength(1);
+    expect(host.messenger.showing).toBe(MSG_SAVED);
+    expect(host.messenger.waiting).toEqual([]);
+  });
+
+  it('closes on Cancel without writing', () => {
+    const { host, tap } = openDialog();
+    tap('Cancel');
+    expect(host.route.isActive).toBe(false);
+    expect(folder.writes).toEqual([]);
+    expect(host.messenger.showing).toBeNull();
+  });
+});
+
+describe('WidgetDownload', () => {
+  function app(downloads: DownloadsPort = folder.port) {
+    const navigator = new NavigatorController();
+    const messenger = new Messenger();
+    navigator.setRoot(() => <p>result screen</p>);
+    render(
+      <FrameworkProviders
+        services={{ downloads } as Services}
+        messenger={messenger}
+        navigator={navigator}
+        media={pixel7}
+      >
+        <NavigatorView controller={navigator} />
+      </FrameworkProviders>,
+    );
+    let closed = false;
+    act(() => {
+      void showWidgetDownload(navigator, ESSAY).then(() => {
+        closed = true;
+      });
+    });
+    return { navigator, messenger, isClosed: () => closed };
+  }
+
+  it('opens as a dialog over the screen below, which stays in view and inert', () => {
+    const { navigator } = app();
+    const dialog = screen.getByRole('dialog', { name: 'Save essay' });
+    expect(dialog).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: 'File name' });
+    expect(field.getAttribute('placeholder')).toBe('Enter file name');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
+    const [below, layer] = document.querySelectorAll('.q-route');
+    expect(below.textContent).toBe('result screen');
+    expect(below.hasAttribute('inert')).toBe(true);
+    expect(layer.className).toBe('q-route q-route-modal');
+    expect(navigator.routes.at(-1)?.opaque).toBe(false);
+  });
+
+  it('writes the typed name and closes with the saved message', async () => {
+    const { messenger, isClosed } = app();
+    fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
+      target: { value: ' notes ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(folder.files()).toEqual(['notes.pdf']);
+    expect(messenger.showing).toBe(MSG_SAVED);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'the escape key',
+      () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape', code: 'Escape' }),
+    ],
+    [
+      'a tap outside',
+      () => {
+        const backdrop = document.querySelector('.MuiBackdrop-root');
+        if (!backdrop) throw new Error('no backdrop');
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    ],
+  ])('closes on %s without writing', async (_, dismiss) => {
+    const { isClosed } = app();
+    act(dismiss);
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(screen.getByText('result screen')).toBeTruthy();
+    expect(folder.writes).toEqual([]);
+  });
+
+  it('shows nothing for an export that completes after the dialog has gone', async () => {
+    let release!: () => void;
+    const slow: DownloadsPort = {
+      async writeFile(...args) {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await folder.port.writeFile(...args);
+      },
+    };
+    const { messenger, isClosed } = app(slow);
+    fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
+      target: { value: 'notes' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await vi.waitFor(() => expect(release).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    await act(async () => release());
+    await vi.waitFor(() => expect(folder.writes).toHaveLength(1));
+    expect(messenger.showing).toBeNull();
+  });
+
+  it('closes on a system back without writing', async () => {
+    const { navigator, isClosed } = app();
+    await act(() => navigator.maybePop());
+    expect(isClosed()).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(folder.writes).toEqual([]);
+  });
+});

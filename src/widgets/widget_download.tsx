@@ -1,0 +1,221 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import InputBase from '@mui/material/InputBase';
+import fileImage from '../../assets/images/file.png';
+import { useBuildContext, useMedia } from '../framework/context';
+import { heightPct } from '../framework/media';
+import type { NavigatorApi } from '../framework/navigator';
+import { type BuildContext, State } from '../framework/state';
+import { useScreenState } from '../framework/use_state';
+import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '../theme';
+
+/** The Download folder of the device's primary shared storage. */
+export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';
+/** Material blue. */
+const BLUE = '#2196F3';
+
+export const MSG_INVALID_NAME = 'Enter valid file name';
+export const MSG_SAVED = 'File saved in downloads directory';
+export const MSG_FAILED = 'Something wrong try again';
+
+/**
+ * The name picks a path, so it must stay one plain file name inside the Downloads folder:
+ * no folder separators, no control characters, not "." or "..".
+ */
+export function isValidFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\p{Cc}]/u.test(name);
+}
+
+export interface WidgetDownloadProps {
+  readonly essayText: string;
+}
+
+export class _WidgetDownloadState extends State<WidgetDownloadProps> {
+  /** The file-name field's text, kept as typed. */
+  _fileName = '';
+  /** True while an export runs: a further tap on Download then starts nothing. */
+  _exporting = false;
+
+  _onFileNameChanged(text: string): void {
+    this.setState(() => {
+      this._fileName = text;
+    });
+  }
+
+  /** The buttons' one tap handler: the label says which button it was. */
+  _onButtonTap(context: BuildContext, label: string): void {
+    if (label === 'Cancel') context.route.close();
+    else if (label === 'Download') void this._download(context);
+  }
+
+  /** A tap outside the dialog or the escape key: closed like Cancel, nothing written. */
+  _onDismiss(): void {
+    this.context.route.close();
+  }
+
+  async _download(context: BuildContext): Promise<void> {
+    if (this._exporting) return;
+    const name = this._fileName.trim();
+    if (!isValidFileName(name)) {
+      context.messenger.show(MSG_INVALID_NAME);
+      return;
+    }
+    this._exporting = true;
+    try {
+      await this._createPDF(context, name, this.widget.essayText);
+    } finally {
+      this._exporting = false;
+    }
+  }
+
+  async _createPDF(context: BuildContext, fileName: string, essayText: string): Promise<void> {
+    try {
+      const { buildEssayPdf } = await import('./essay_pdf');
+      const directory = await this._getDownloadsDirectory();
+      // A name already ending in ".pdf" gets a second one: the name is used as typed.
+      const path = `${directory}/${fileName}.pdf`;
+      const bytes = await buildEssayPdf(essayText);
+      await context.services.downloads.writeFile(path, bytes, 'application/pdf');
+    } catch {
+      // The dialog stays open with the typed name, for another try.
+      if (this.mounted) context.messenger.show(MSG_FAILED);
+      return;
+    }
+    if (!this.mounted) return;
+    context.messenger.show(MSG_SAVED);
+    context.route.close();
+  }
+
+  async _getDownloadsDirectory(): Promise<string> {
+    return DOWNLOADS_DIRECTORY;
+  }
+}
+
+const TITLE_ID = 'widget-download-title';
+
+/** The export dialog over the screen below; it writes the essay as a PDF file. */
+export function WidgetDownload({ essayText }: WidgetDownloadProps) {
+  const state = useScreenState(() => new _WidgetDownloadState(), { essayText });
+  const context = useBuildContext();
+  const media = useMedia();
+  const height = media.height;
+  const width = media.width;
+
+  const _buildButton = (
+    ctx: BuildContext,
+    label: string,
+    color: string,
+    screenHeight: number,
+    screenWidth: number,
+  ) => (
+    <ButtonBase
+      onClick={() => state._onButtonTap(ctx, label)}
+      sx={{
+        width: (screenWidth * 30) / 100,
+        height: (screenHeight * 5.5) / 100,
+        flex: 'none',
+        borderRadius: '9px',
+        bgcolor: color,
+        boxShadow: SOFT_SHADOW,
+        color: WHITE,
+        fontSize: 14,
+        textAlign: 'center',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+
+  return (
+    <Dialog
+      open
+      onClose={() => state._onDismiss()}
+      disablePortal
+      disableScrollLock
+      scroll="paper"
+      aria-labelledby={TITLE_ID}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: WHITE,
+            backgroundImage: 'none',
+            borderRadius: '18px',
+            m: '24px 40px',
+            width: 'calc(100% - 80px)',
+            maxWidth: 'none',
+            maxHeight: 'calc(100% - 48px)',
+          },
+        },
+      }}
+    >
+      <div
+        style={{
+          overflowY: 'auto',
+          padding: '20px 24px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img src={fileImage} alt="" width={150} height={150} style={{ flex: 'none' }} />
+        <h2
+          id={TITLE_ID}
+          style={{ margin: '10px 0 0', fontSize: 18, fontWeight: 400, color: BLACK }}
+        >
+          Save essay
+        </h2>
+        <div
+          style={{
+            alignSelf: 'stretch',
+            flex: 'none',
+            marginTop: 20,
+            height: heightPct(media, 6.2),
+            padding: '0 12px',
+            display: 'flex',
+            alignItems: 'center',
+            background: WHITE,
+            borderRadius: 5,
+            boxShadow: SOFT_SHADOW,
+          }}
+        >
+          <InputBase
+            fullWidth
+            value={state._fileName}
+            onChange={(event) => state._onFileNameChanged(event.target.value)}
+            placeholder="Enter file name"
+            inputProps={{ 'aria-label': 'File name', autoComplete: 'off', spellCheck: false }}
+            sx={{
+              color: BLACK,
+              '& input::placeholder': {
+                color: GREY,
+                fontSize: 14,
+                fontFamily: INTER,
+                opacity: 1,
+              },
+            }}
+          />
+        </div>
+        <div
+          style={{
+            alignSelf: 'stretch',
+            flex: 'none',
+            marginTop: 24,
+            display: 'flex',
+            justifyContent: 'space-between',
+          }}
+        >
+          {_buildButton(context, 'Cancel', GREY, height, width)}
+          {_buildButton(context, 'Download', BLUE, height, width)}
+        </div>
+      </div>
+    </Dialog>
+  );
+}
+
+/** Opens the export dialog over the current screen; resolves once it has closed. */
+export async function showWidgetDownload(
+  navigator: NavigatorApi,
+  essayText: string,
+): Promise<void> {
+  await navigator.push(() => <WidgetDownload essayText={essayText} />, { opaque: false });
+}
