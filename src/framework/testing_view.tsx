@@ -1,0 +1,33 @@
+// Renders screens inside the real framework (navigator, messenger, fixed media) for tests.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { Services } from '../services';
+import { FrameworkProviders } from './context';
+import type { MediaQueryData } from './media';
+import { Messenger } from './messenger';
+import { MessengerView } from './messenger_view';
+import { NavigatorController } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { pixel7 } from './testing';
+
+export function renderScreen(
+  screen: () => ReactNode,
+  services: Partial<Services>,
+  media: MediaQueryData = pixel7,
+) {
+  const navigator = new NavigatorController();
+  const messenger = new Messenger();
+  navigator.setRoot(screen);
+  const view = render(
+    <FrameworkProviders
+      services={services as Services}
+      messenger={messenger}
+      navigator={navigator}
+      media={media}
+    >
+      <NavigatorView controller={navigator} />
+      <MessengerView messenger={messenger} />
+    </FrameworkProviders>,
+  );
+  return { ...view, navigator, messenger };
+}

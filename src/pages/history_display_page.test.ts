@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defaults } from '../config';
+import { mediaOf } from '../framework/media';
+import { mountForTest } from '../framework/testing';
+import { FakeMobileAds } from '../platform/mobile_ads/fake';
+import { _GeneratedPageState } from './history_display_page';
+
+function open() {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const mobileAds = new FakeMobileAds();
+  const clipboard = { writeText: vi.fn(async () => {}) };
+  const state = new _GeneratedPageState();
+  const host = mountForTest(
+    state,
+    { title: 'Title', paragraph: 'Body' },
+    { config: defaults, mobileAds, clipboard },
+    { media: mediaOf(411.4, 915) },
+  );
+  return { state, host, mobileAds, clipboard };
+}
+
+describe('_GeneratedPageState', () => {
+  it('asks for a banner twice on opening and again, at the new width, after a rotation', async () => {
+    const { host, mobileAds } = open();
+    await vi.waitFor(() => expect(mobileAds.sizeRequests).toEqual([411, 411]));
+    host.setMedia(mediaOf(915, 411.4));
+    await vi.waitFor(() => expect(mobileAds.sizeRequests).toEqual([411, 411, 915]));
+  });
+
+  it('copies only the essay text and says so without a capital or an exclamation mark', async () => {
+    const { state, host, clipboard } = open();
+    await state._copyToClipboard('Body');
+    expect(clipboard.writeText).toHaveBeenCalledWith('Body');
+    expect(host.messenger.showing).toBe('Essay copied to clipboard');
+  });
+});

@@ -1,0 +1,82 @@
+import icClockThree from '../../assets/icons/ic_clock_three.svg';
+import icCopy from '../../assets/icons/ic_copy.svg';
+import { useMedia } from '../framework/context';
+import { reportFault } from '../framework/log';
+import { heightPct, widthPct } from '../framework/media';
+import { State } from '../framework/state';
+import { useScreenState } from '../framework/use_state';
+import type { BannerAd } from '../platform/mobile_ads/definitions';
+import { BLACK, SOFT_SHADOW } from '../theme';
+import { loadAdaptiveBanner } from '../widgets/ad_banner';
+import { BannerSlot } from '../widgets/banner_slot';
+import { CusTextStyle } from '../widgets/cus_widget_text';
+import { TitleBar } from '../widgets/title_bar';
+import { NewBackButton } from '../widgets/widget_back_button';
+
+export interface GeneratedPageProps {
+  readonly title: string;
+  readonly paragraph: string;
+}
+
+export class _GeneratedPageState extends State<GeneratedPageProps> {
+  _bannerAd: BannerAd | null = null;
+  _bannerLoaded = false;
+
+  override initState(): void {
+    void this._loadAdaptiveBanner();
+  }
+
+  // Runs right after creation and after every change of the screen's metrics: the adaptive
+  // banner's size follows the screen width, so a rotation asks for a new one.
+  override didChangeDependencies(): void {
+    void this._loadAdaptiveBanner();
+  }
+
+  _loadAdaptiveBanner(): Promise<void> {
+    return loadAdaptiveBanner(this);
+  }
+
+  async _copyToClipboard(text: string): Promise<void> {
+    try {
+      await this.context.services.clipboard.writeText(text);
+      if (this.mounted) this.context.messenger.show('Essay copied to clipboard');
+    } catch (error) {
+      reportFault(error);
+    }
+  }
+}
+
+export function GeneratedPage(props: GeneratedPageProps) {
+  const state = useScreenState(() => new _GeneratedPageState(), props);
+  const media = useMedia();
+  return (
+    <div className="q-screen q-safe">
+      <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
+      <article className="q-essay-card" style={{ boxShadow: SOFT_SHADOW }}>
+        <div className="q-saved-title-row">
+          <img src={icClockThree} alt="" width={14} height={14} />
+          <h2 style={{ marginLeft: widthPct(media, 3.4) }}>
+            <CusTextStyle text={props.title} size={14} weight={700} color={BLACK} />
+          </h2>
+        </div>
+        <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />
+        <div className="q-essay-scroll q-saved-essay" data-testid="saved-essay">
+          {props.paragraph}
+        </div>
+        <hr className="q-essay-divider" />
+        <div className="q-essay-actions">
+          <button
+            type="button"
+            className="q-icon-button"
+            aria-label="Copy essay"
+            onClick={() => void state._copyToClipboard(props.paragraph)}
+            style={{ marginRight: widthPct(media, 1.8) }}
+          >
+            <img src={icCopy} alt="" width={15} height={18} />
+          </button>
+        </div>
+      </article>
+      <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
+    </div>
+  );
+}

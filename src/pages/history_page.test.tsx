@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { defaults } from '../config';
+import { renderScreen } from '../framework/testing_view';
+import { FakeMobileAds } from '../platform/mobile_ads/fake';
+import { SqliteError } from '../platform/sqlite/definitions';
+import { memoryStoryStore } from '../platform/sqlite/memory';
+import type { NewStory, StoryStore } from '../widgets/widget_database_helper';
+import { HistoryPage, LOCKED_MESSAGE } from './history_page';
+
+// The real store code on the real engine, in memory.
+async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
+  const store = memoryStoryStore();
+  for (const story of initial) await store.insertStory(story);
+  return store;
+}
+
+const story = (title: string, paragraph = `Essay about ${title}.`): NewStory => ({
+  title,
+  paragraph,
+  date: '2026-12-20 10:00:00.000',
+});
+
+function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
+  const fetch = vi.spyOn(stories, 'fetchStories');
+  const mobileAds = new FakeMobileAds();
+  const app = renderScreen(() => <HistoryPage />, {
+    stories,
+    clipboard,
+    mobileAds,
+    config: defaults,
+  });
+  return { ...app, fetch, clipboard };
+}
+
+const titles = () => screen.queryAllByTestId('story-title').map((el) => el.textContent);
+
+async function choose(index: number, entry: 'Copy essay' | 'Delete essay') {
+  fireEvent.click(screen.getAllByRole('button', { name: 'Essay options' })[index]);
+  fireEvent.click(await screen.findByText(entry));
+}
+
+describe('HistoryPage', () => {
+  it('shows the empty state until the first read, then the stories oldest first', async () => {
+    open(await memoryStore([story('First'), story('Second')]));
+    expect(screen.getByText('History is empty yet!')).toBeTruthy();
+    await waitFor(() => expect(titles()).toEqual(['First', 'Second']));
+    expect(screen.queryByText('History is empty yet!')).toBeNull();
+  });
+
+  it('stays empty for an empty store', async () => {
+    const { fetch } = open(await memoryStore());
+    await waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+    expect(screen.getByText('History is empty yet!')).toBeTruthy();
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('deletes the middle story by id, reads the whole list again, then says so', async () => {
+    const { fetch, messenger } = open(await memoryStore([story('A'), story('B'), story('C')]));
+    await waitFor(() => expect(titles()).toEqual(['A', 'B', 'C']));
+    await choose(1, 'Delete essay');
+    await waitFor(() => expect(titles()).toEqual(['A', 'C']));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(messenger.showing).toBe('Essay deleted successfully');
+  });
+
+  it('shows the empty state with the message when the last story goes', async () => {
+    open(await memoryStore([story('Only')]));
+    await waitFor(() => expect(titles()).toEqual(['Only']));
+    await choose(0, 'Delete essay');
+    expect((await screen.findByTestId('message')).textContent).toBe('Essay deleted successfully');
+    expect(screen.getByText('History is empty yet!')).toBeTruthy();
+    expect(titles()).toEqual([]);
+  });
+
+  it('deletes two stories of the same title separately', async () => {
+    const stories = await memoryStore([story('Twin', 'one'), story('Twin', 'two')]);
+    open(stories);
+    await waitFor(() => expect(titles()).toEqual(['Twin', 'Twin']));
+    await choose(1, 'Delete essay');
+    await waitFor(() => expect(titles()).toEqual(['Twin']));
+    expect((await stories.fetchStories()).map((s) => s.paragraph)).toEqual(['one']);
+  });
+
+  it('copies only the essay text, then says so', async () => {
+    const { clipboard, messenger } = open(await memoryStore([story('Title', 'Body text.')]));
+    await waitFor(() => expect(titles()).toEqual(['Title']));
+    await choose(0, 'Copy essay');
+    await waitFor(() => expect(messenger.showing).toBe('Essay copied to Clipboard!'));
+    expect(clipboard.writeText).toHaveBeenCalledWith('Body text.');
+  });
+
+  it('shows no copy message when the clipboard refuses', async () => {
+    const clipboard = { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { messenger } = open(await memoryStore([story('Title')]), clipboard);
+    await waitFor(() => expect(titles()).toEqual(['Title']));
+    await choose(0, 'Copy essay');
+    await waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(messenger.showing).toBeNull();
+  });
+
+  it.each([
+    ['read', 'fetchStories' as const],
+    ['delete', 'deleteStory' as const],
+  ])('logs a failed %s and leaves the screen as it was', async (_, method) => {
+    const stories = await memoryStore([story('Kept')]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { messenger } = open(stories);
+    await waitFor(() => expect(titles()).toEqual(['Kept']));
+    vi.spyOn(stories, method).mockRejectedValue(new Error('disk I/O error'));
+    await choose(0, 'Delete essay');
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk I/O error')),
+    );
+    expect(titles()).toEqual(['Kept']);
+    expect(messenger.showing).toBeNull();
+  });
+
+  it('opens a story whole on the saved-essay screen and comes back to the list unchanged', async () => {
+    const long = Array.from({ length: 30 }, (_, i) => `Line ${i + 1}`).join('\n');
+    const { fetch, navigator, messenger, clipboard } = open(
+      await memoryStore([story('Deep', long)]),
+    );
+    await waitFor(() => expect(titles()).toEqual(['Deep']));
+    // The list clamps the essay; the saved-essay screen does not.
+    expect(screen.getByTestId('story-essay').className).toContain('q-history-essay');
+    fireEvent.click(screen.getByTestId('story-title'));
+    const saved = await screen.findByTestId('saved-essay');
+    expect(saved.textContent).toBe(long);
+    expect(navigator.routes).toHaveLength(2);
+
+    fireEvent.click(
+      within(saved.closest('article') as HTMLElement).getByRole('button', { name: 'Copy essay' }),
+    );
+    await waitFor(() => expect(messenger.showing).toBe('Essay copied to clipboard'));
+    expect(clipboard.writeText).toHaveBeenCalledWith(long);
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(navigator.routes).toHaveLength(1);
+    expect(titles()).toEqual(['Deep']);
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('says so when another window holds the database, instead of a silent empty list', async () => {
+    const stories = await memoryStore([story('Kept')]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(stories, 'fetchStories').mockRejectedValue(
+      new SqliteError('Access Handles', 'locked'),
+    );
+    const { messenger } = open(stories);
+    await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));
+    expect(screen.getByText('History is empty yet!')).toBeTruthy();
+  });
+});
