@@ -8,6 +8,7 @@
 //   [blocked]       a blocked prompt (promptFeedback, no candidates)
 //   [safety]        a candidate stopped for SAFETY, with no content
 //   [slow N]        wait N ms before answering      [drop]        close the connection
+//   [words N]       a sample essay of N words (split at blanks, as the app counts)
 // Any other topic gets a sample essay built from the prompt.
 // Recorded requests: GET /__requests (optionally ?topic=part-of-topic).
 
@@ -71,6 +72,23 @@ export function sampleEssay(prompt: string): string {
   ].join('\n');
 }
 
+const FILLER =
+  'Each further sentence of this sample adds a measured step to the argument so that the ' +
+  'essay reaches the length the test asked for.';
+
+/** The sample essay, padded or cut to [words N] words when the topic asks for a length. */
+function essayFor(topic: string, prompt: string): string {
+  const base = sampleEssay(prompt);
+  const wanted = Number(directive(topic, 'words'));
+  if (!wanted) return base;
+  const words = base.split(' ');
+  const filler = FILLER.split(' ');
+  for (let i = 0; words.length < wanted; i++) {
+    words.push(i % filler.length === 0 ? `\n\n${filler[0]}` : filler[i % filler.length]);
+  }
+  return words.slice(0, wanted).join(' ');
+}
+
 function directive(topic: string, name: string): string | null {
   const match = new RegExp(`\\[${name}(?: ([^\\]]*))?\\]`).exec(topic);
   return match ? (match[1] ?? '') : null;
@@ -103,7 +121,7 @@ function answerFor(topic: string, prompt: string): { status: number; type: strin
       ? []
       : directive(topic, 'no-text') !== null
         ? [{}]
-        : [{ text: directive(topic, 'empty-text') !== null ? '' : sampleEssay(prompt) }];
+        : [{ text: directive(topic, 'empty-text') !== null ? '' : essayFor(topic, prompt) }];
   return json({
     candidates: [{ content: { parts, role: 'model' }, finishReason: 'STOP', index: 0 }],
   });

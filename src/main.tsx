@@ -18,8 +18,7 @@ import { Messenger } from './framework/messenger';
 import { MessengerView } from './framework/messenger_view';
 import { browserHistory, NavigatorController } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
-import { SplashPage } from './pages/splash_page';
-import { createServices } from './platform';
+import { loadShell, SplashPage } from './pages/splash_page';
 import type { Services } from './services';
 
 /** The app frame: title, theme and first screen. Built once. */
@@ -28,7 +27,7 @@ export function MyApp({
   navigator,
   messenger,
 }: {
-  services: Services;
+  services: () => Services;
   navigator: NavigatorController;
   messenger: Messenger;
 }) {
@@ -45,20 +44,32 @@ function main(): void {
   installUncaughtFaultHandler();
   document.title = 'Quillory';
 
-  const services = createServices(config);
-  // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
-  void services.mobileAds.initialize();
-
   const navigator = new NavigatorController(
     browserHistory(window, () => void navigator.maybePop()),
   );
-  bindBackKey(services.system, navigator);
-  navigator.setRoot(() => <SplashPage />);
+
+  // The platform adapters (Capacitor, the ads SDK) load beside the splash rather than before
+  // its first paint; nothing on the splash needs them.
+  let services: Services | null = null;
+  const platform = import('./platform').then(({ createServices }) => {
+    services = createServices(config);
+    // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
+    void services.mobileAds.initialize();
+    bindBackKey(services.system, navigator);
+    // The database engine loads while the splash shows, not when the history is first opened
+    // or the first essay saved.
+    services.stories.prepare();
+  });
+  const servicesOrThrow = () => {
+    if (!services) throw new Error('The platform adapters have not loaded yet');
+    return services;
+  };
+  navigator.setRoot(() => <SplashPage load={() => loadShell(platform)} />);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(
-    <MyApp services={services} navigator={navigator} messenger={new Messenger()} />,
+    <MyApp services={servicesOrThrow} navigator={navigator} messenger={new Messenger()} />,
   );
 }
 

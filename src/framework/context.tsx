@@ -5,7 +5,10 @@ import type { Messenger } from './messenger';
 import type { NavigatorApi, RouteHandle } from './navigator';
 import type { BuildContext } from './state';
 
-const ServicesContext = createContext<Services | null>(null);
+/** Where the services come from: start-up loads the platform adapters after the first paint. */
+export type ServicesSource = () => Services;
+
+const ServicesContext = createContext<ServicesSource | null>(null);
 const MessengerContext = createContext<Messenger | null>(null);
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const MediaContext = createContext<MediaQueryData | null>(null);
@@ -17,7 +20,7 @@ function required<T>(value: T | null, what: string): T {
 }
 
 export function useServices(): Services {
-  return required(useContext(ServicesContext), 'Services');
+  return required(useContext(ServicesContext), 'Services')();
 }
 
 export function useMedia(): MediaQueryData {
@@ -40,10 +43,19 @@ export function useBuildContext(): BuildContext {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const media = useMedia();
-  const services = useServices();
+  const services = required(useContext(ServicesContext), 'Services');
   const route = useRoute();
   return useMemo(
-    () => ({ navigator, messenger, media, services, route }),
+    () => ({
+      navigator,
+      messenger,
+      media,
+      route,
+      // Read when used, so the splash can stand before the adapters have loaded.
+      get services() {
+        return services();
+      },
+    }),
     [navigator, messenger, media, services, route],
   );
 }
@@ -74,14 +86,18 @@ export function FrameworkProviders({
   media,
   children,
 }: {
-  services: Services;
+  services: Services | ServicesSource;
   messenger: Messenger;
   navigator: NavigatorApi;
   media?: MediaQueryData;
   children: ReactNode;
 }) {
+  const source = useMemo(
+    () => (typeof services === 'function' ? services : () => services),
+    [services],
+  );
   return (
-    <ServicesContext.Provider value={services}>
+    <ServicesContext.Provider value={source}>
       <MessengerContext.Provider value={messenger}>
         <NavigatorContext.Provider value={navigator}>
           <MediaProvider fixed={media}>{children}</MediaProvider>

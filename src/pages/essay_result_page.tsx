@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
 import icCopy from '../../assets/icons/ic_copy.svg';
 import icDownload from '../../assets/icons/ic_download.svg';
@@ -201,13 +200,32 @@ export function EssayResultPage(props: EssayResultPageProps) {
         <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
         {state.isWriting && (
           <div style={styles.writingLayer} data-testid="writing-layer">
-            <CircularProgress />
+            <Spinner />
             <div style={{ height: 16 }} />
             <span style={styles.writingText}>Writing Essay...</span>
           </div>
         )}
       </div>
     </div>
+  );
+}
+
+/**
+ * The circular progress spinner, drawn with CSS: it is the first thing a result screen shows,
+ * and a styled component would cost its first frame (and the request's start) a style pass.
+ */
+function Spinner() {
+  return (
+    <svg
+      className="q-spinner"
+      viewBox="22 22 44 44"
+      width={40}
+      height={40}
+      role="progressbar"
+      aria-label="Writing"
+    >
+      <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+    </svg>
   );
 }
 

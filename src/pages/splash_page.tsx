@@ -10,10 +10,12 @@ export interface ShellModule {
   readonly AppTheme: (props: { children: React.ReactNode }) => React.ReactNode;
 }
 
-export const loadShell = async (): Promise<ShellModule> => {
+/** The shell's code and theme, and whatever else must be ready before the shell shows. */
+export const loadShell = async (ready?: Promise<unknown>): Promise<ShellModule> => {
   const [shell, theme] = await Promise.all([
     import('../widgets/widget_bottom_navbar'),
     import('../app_theme'),
+    ready,
   ]);
   return { BottomNavWidget: shell.BottomNavWidget, AppTheme: theme.AppTheme };
 };
@@ -32,7 +34,7 @@ export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }
   }
 }
 
-export function SplashPage({ load = loadShell }: { load?: () => Promise<ShellModule> }) {
+export function SplashPage({ load = () => loadShell() }: { load?: () => Promise<ShellModule> }) {
   useScreenState(() => new _SplashPageState(), { load });
   return (
     <div className="q-screen q-safe q-splash">

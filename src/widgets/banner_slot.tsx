@@ -43,10 +43,13 @@ export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
     return () => banner.place(null);
   }, [banner]);
 
+  const lastBottom = useRef(0);
   useLayoutEffect(() => {
-    if (!banner || !box.current) return;
-    const bottom = Math.max(0, spaceBelow(box.current) - media.padding.bottom);
-    banner.place({ bottom, visible: current });
+    if (!banner || banner.disposed || !box.current) return;
+    // Measuring forces a layout: do it only when the banner is to stand here, not when a
+    // pushed screen has just covered this one (that would delay the new screen's first frame).
+    if (current) lastBottom.current = Math.max(0, spaceBelow(box.current) - media.padding.bottom);
+    banner.place({ bottom: lastBottom.current, visible: current });
   }, [banner, current, media]);
 
   return (

@@ -1,4 +1,3 @@
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import { useMedia, useRoute } from '../framework/context';
 import { widthPct } from '../framework/media';
 import { ACCENT, SOFT_SHADOW, WHITE } from '../theme';
@@ -28,7 +27,11 @@ export function BackButtonBox({ onPress }: { onPress: () => void }) {
         flex: 'none',
       }}
     >
-      <ArrowBackIosNew sx={{ fontSize: 20, color: ACCENT }} />
+      {/* Material arrow_back_ios_new, drawn directly: this button is part of every pushed
+          screen's first frame, and a styled icon component would slow that frame down. */}
+      <svg width={20} height={20} viewBox="0 0 24 24" fill={ACCENT} aria-hidden="true">
+        <path d="M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z" />
+      </svg>
     </button>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryEngine, memorySqlite } from '../platform/sqlite/memory';
 import { DatabaseHelper, type NewStory, storyDate } from './widget_database_helper';
 
@@ -27,6 +27,17 @@ describe('DatabaseHelper', () => {
     expect(String(tables[0].sql).replace(/\s+/g, ' ')).toBe(
       'CREATE TABLE stories ( id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL )',
     );
+  });
+
+  it('loads the engine ahead of first use but leaves the file closed until then', async () => {
+    const { sqlite, store } = fresh();
+    const warmUp = vi.spyOn(sqlite, 'warmUp');
+    const open = vi.spyOn(sqlite, 'openDatabase');
+    store.prepare();
+    expect(warmUp).toHaveBeenCalledOnce();
+    expect(open).not.toHaveBeenCalled();
+    await store.insertStory(story('first use'));
+    expect(open).toHaveBeenCalledOnce();
   });
 
   it('never gives an id out twice, even after the newest story was deleted', async () => {

@@ -30,6 +30,8 @@ export interface StoryStore {
   fetchStories(): Promise<StoryRecord[]>;
   /** Deletes the story with this id; resolves to the number of rows deleted (1 or 0). */
   deleteStory(id: number): Promise<number>;
+  /** Loads the database engine ahead of the first use; the file itself opens on first use. */
+  prepare(): void;
 }
 
 const DATABASE_FILE = 'stories.db';
@@ -75,6 +77,10 @@ export class DatabaseHelper implements StoryStore {
       });
     }
     return this.slot;
+  }
+
+  prepare(): void {
+    this.sqlite.warmUp();
   }
 
   async _initDB(): Promise<SqliteDatabase> {

@@ -6,6 +6,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type RunResult, SqliteError, type SqlRow, type SqlValue } from './definitions';
 
 export type EngineRequest =
+  | { readonly op: 'warm' }
   | {
       readonly op: 'open';
       readonly path: string;
@@ -43,6 +44,7 @@ export class EngineHost {
   }
 
   private async serve(request: EngineRequest): Promise<EngineReply> {
+    if (request.op === 'warm') return 0;
     if (request.op === 'open') return this.open(request.path, request.version, request.create);
     const db = this.connections.get(request.db);
     if (!db) throw new SqliteError(`No open database with handle ${request.db}`, 'sql');

@@ -1,0 +1,318 @@
+// The benchmark: each figure the median of several runs, beside a floor measured in the same
+// run where one applies, and checked against its budget. Prints one table.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type GeminiServer, startGeminiServer } from '../e2e/gemini_server';
+import { type AppServer, launchBrowser, PIXEL_7, serveApp } from '../e2e/harness';
+import { fillForm } from '../e2e/road_helpers';
+
+const APP = join(import.meta.dirname, 'out', 'app');
+const FLOOR = join(import.meta.dirname, 'out', 'floor');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOWDOWN = 4;
+
+interface Row {
+  figure: string;
+  value: number;
+  unit: string;
+  floor?: number;
+  budget: string;
+  ok: boolean;
+}
+const rows: Row[] = [];
+
+let browser: Browser;
+let app: AppServer;
+let floor: AppServer;
+let gemini: GeminiServer;
+
+beforeAll(async () => {
+  [browser, app, floor, gemini] = await Promise.all([
+    launchBrowser(['--enable-precise-memory-info', '--js-flags=--expose-gc']),
+    serveApp(APP),
+    serveApp(FLOOR),
+    startGeminiServer({ port: Number(process.env.QUILLORY_GEMINI_PORT) }),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([app?.close(), floor?.close(), gemini?.close()]);
+  printTable();
+});
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** A fresh phone: its own storage, its CPU slowed through the DevTools protocol. */
+async function phone(): Promise<Page> {
+  const context = await browser.newContext({ ...PIXEL_7 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return page;
+}
+
+async function done(page: Page) {
+  await page.context().close();
+}
+
+async function repeat(runs: number, once: () => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let i = 0; i < runs; i++) values.push(await once());
+  return values;
+}
+
+function record(row: Omit<Row, 'ok'>, ok: boolean) {
+  rows.push({ ...row, ok });
+  expect(ok, `${row.figure}: ${row.value.toFixed(1)} ${row.unit}, budget ${row.budget}`).toBe(true);
+}
+
+const firstPaint = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const entry = performance.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+          else setTimeout(look, 20);
+        };
+        look();
+      }),
+  );
+
+it('paints the splash about as soon as a bare React page, on a small first download', async () => {
+  let bytes = 0;
+  const splash = await repeat(RUNS, async () => {
+    const page = await phone();
+    await page.goto(app.url);
+    const fcp = await firstPaint(page);
+    // JS and CSS that had arrived by the first paint (fonts are not counted).
+    const fetched = await page.evaluate(
+      (paint) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.responseEnd <= paint && /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname),
+      fcp,
+    );
+    bytes = fetched.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(APP, path)), { level: 9 }).length,
+      0,
+    );
+    await done(page);
+    return fcp;
+  });
+  const bare = await repeat(RUNS, async () => {
+    const page = await phone();
+    await page.goto(floor.url);
+    const fcp = await firstPaint(page);
+    await done(page);
+    return fcp;
+  });
+  const value = median(splash);
+  const floorValue = median(bare);
+  record(
+    {
+      figure: 'first paint of the splash',
+      value,
+      unit: 'ms',
+      floor: floorValue,
+      budget: '<= 1.5x floor',
+    },
+    value <= 1.5 * floorValue,
+  );
+  record(
+    {
+      figure: 'JS + CSS before the splash paints (gzip)',
+      value: bytes / 1024,
+      unit: 'KB',
+      budget: '<= 250 KB',
+    },
+    bytes / 1024 <= 250,
+  );
+});
+
+it('sends the request within moments of the tap on Generate Essay', async () => {
+  const values = await repeat(RUNS, async () => {
+    const page = await phone();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+    await fillForm(page, `Bench topic ${Math.random().toString(36).slice(2, 6)}`, 'Persuasive');
+    const delay = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let tapped = 0;
+          document.addEventListener('click', (e) => (tapped = e.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          new PerformanceObserver((list) => {
+            const sent = list.getEntries().find((e) => e.name.includes(':generateContent'));
+            if (sent) resolve(sent.startTime - tapped);
+          }).observe({ type: 'resource' });
+          const button = [...document.querySelectorAll('button')].find((b) =>
+            b.textContent?.includes('Generate Essay'),
+          );
+          button?.click();
+        }),
+    );
+    await done(page);
+    return delay;
+  });
+  const value = median(values);
+  record(
+    { figure: 'tap on Generate Essay to request sent', value, unit: 'ms', budget: '< 50 ms' },
+    value < 50,
+  );
+});
+
+/** Opens the store bench page of a fresh phone, seeds count essays, and leaves the page. */
+async function seeded(count: number): Promise<Page> {
+  const page = await phone();
+  await page.goto(`${app.url}bench/store_bench.html`);
+  await page.evaluate((n) => window.seed(n), count);
+  return page;
+}
+
+async function historyPaint(page: Page): Promise<number> {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tapped = performance.now();
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="story-title"]')) return;
+          seen.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+        });
+        seen.observe(document.body, { subtree: true, childList: true });
+        document.querySelector<HTMLButtonElement>('button[aria-label="History"]')?.click();
+      }),
+  );
+}
+
+it('lists a thousand saved essays about as fast as one, in a small heap', async () => {
+  const runs = Math.min(RUNS, 5);
+  let heap = 0;
+  const many = await repeat(runs, async () => {
+    const page = await seeded(1000);
+    const t = await historyPaint(page);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="story-title"]').length === 1000,
+      null,
+      { timeout: 60_000 },
+    );
+    heap = await page.evaluate(() => {
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory
+        .usedJSHeapSize;
+    });
+    await done(page);
+    return t;
+  });
+  const one = await repeat(runs, async () => {
+    const page = await seeded(1);
+    const t = await historyPaint(page);
+    await done(page);
+    return t;
+  });
+  const value = median(many);
+  const floorValue = median(one);
+  record(
+    {
+      figure: 'history of 1,000 essays: in view to painted',
+      value,
+      unit: 'ms',
+      floor: floorValue,
+      budget: '<= 300 ms, <= 5x floor',
+    },
+    value <= 300 && value <= 5 * floorValue,
+  );
+  record(
+    {
+      figure: 'JS heap with 1,000 essays listed',
+      value: heap / 1048576,
+      unit: 'MB',
+      budget: '<= 80 MB',
+    },
+    heap / 1048576 <= 80,
+  );
+});
+
+it('saves and reads back through the store at close to the engine own speed', async () => {
+  const page = await seeded(1000);
+  const store = await page.evaluate((runs) => window.timeStore(runs), RUNS);
+  const raw = await page.evaluate((runs) => window.timeRaw(1000, runs), RUNS);
+  await done(page);
+  expect(store.rows).toBe(1000);
+  expect(raw.rows).toBe(1000);
+  const value = median(store.insert) + median(store.fetch);
+  const floorValue = median(raw.insert) + median(raw.fetch);
+  record(
+    {
+      figure: 'insert one + fetch 1,000 through the store',
+      value,
+      unit: 'ms',
+      floor: floorValue,
+      budget: '<= 2x floor',
+    },
+    value <= 2 * floorValue,
+  );
+});
+
+it('exports an 800-word essay to a PDF file without a wait', async () => {
+  const values = await repeat(Math.min(RUNS, 5), async () => {
+    const page = await phone();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+    await fillForm(
+      page,
+      `PDF bench [words 800] ${Math.random().toString(36).slice(2, 6)}`,
+      'Expository',
+      'Long',
+    );
+    await page.getByRole('button', { name: 'Generate Essay' }).click();
+    await page.getByText(/^Words: 8\d\d$/).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Download PDF' }).click();
+    await page.getByRole('textbox', { name: 'File name' }).fill('bench');
+    const download = page.waitForEvent('download');
+    const started = performance.now();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await download;
+    const elapsed = performance.now() - started;
+    await done(page);
+    return elapsed;
+  });
+  const value = median(values);
+  record(
+    { figure: '800-word PDF export, tap to file written', value, unit: 'ms', budget: '< 300 ms' },
+    value < 300,
+  );
+});
+
+function printTable() {
+  const head = ['figure', 'value', 'floor', 'ratio', 'budget', ''];
+  const body = rows.map((r) => [
+    r.figure,
+    `${r.value.toFixed(1)} ${r.unit}`,
+    r.floor === undefined ? '' : `${r.floor.toFixed(1)} ${r.unit}`,
+    r.floor === undefined ? '' : `${(r.value / r.floor).toFixed(2)}x`,
+    r.budget,
+    r.ok ? 'ok' : 'MISSED',
+  ]);
+  const widths = head.map((_, i) => Math.max(...[head, ...body].map((line) => line[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(`\nCPU slowed ${SLOWDOWN}x, Pixel 7 viewport, median of ${RUNS} runs\n`);
+  console.log(line(head));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const cells of body) console.log(line(cells));
+}
