@@ -51,6 +51,25 @@ describe('PDF export from the result screen', () => {
     expect(await fileName().getAttribute('placeholder')).toBe('Enter file name');
     await page.waitForTimeout(300); // the dialog's entrance
     await screenshot(page, 'export_dialog');
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const sizes = await Promise.all(
+      [
+        page.getByRole('button', { name: 'Cancel' }),
+        page.getByRole('button', { name: 'Download' }),
+        fileName().locator('xpath=../..'),
+        dialog().locator('img'),
+      ].map(async (l) => {
+        const box = await l.boundingBox();
+        return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+      }),
+    );
+    const button = [Math.round(width * 0.3), Math.round(height * 0.055)];
+    expect(sizes).toEqual([
+      button,
+      button,
+      [expect.any(Number), Math.round(height * 0.062)],
+      [150, 150],
+    ]);
     await fileName().fill('  notes  ');
 
     const [download] = await Promise.all([
@@ -90,6 +109,7 @@ describe('PDF export from the result screen', () => {
     ],
     ['Cancel closes the dialog', () => page.getByRole('button', { name: 'Cancel' }).click()],
     ['a system back closes the dialog, not the screen', () => page.goBack()],
+    ['a tap outside closes the dialog', () => page.mouse.click(8, 8)],
   ])('%s, and nothing is downloaded', async (_name, act) => {
     await clearMessages(page);
     const before = downloads.length;
@@ -101,6 +121,18 @@ describe('PDF export from the result screen', () => {
     await page.waitForTimeout(300);
     expect(downloads).toHaveLength(before);
   });
+  it('starts one download only for a double tap on Download', async () => {
+    await clearMessages(page);
+    const before = downloads.length;
+    await openDialog();
+    await fileName().fill('twice');
+    await page.getByRole('button', { name: 'Download' }).dblclick();
+    await expectMessage(page, 'File saved in downloads directory');
+    await dialog().waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(downloads.slice(before).map((d) => d.suggestedFilename())).toEqual(['twice.pdf']);
+  });
+
   it('leaves the browser history in step: back still leaves the result screen, then the app', async () => {
     await page.goBack();
     await expect.poll(() => titles(page)).toEqual(['AI Quillory']);

@@ -166,6 +166,21 @@ describe('history', () => {
     await page.getByRole('menuitem', { name: 'Delete essay' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'history_menu');
+    const entries = await page
+      .getByRole('menuitem')
+      .evaluateAll((items) =>
+        items.map((item) => [item.textContent, item.getBoundingClientRect().height]),
+      );
+    const entryHeight = (page.viewportSize()?.height ?? 0) * 0.06;
+    expect(entries).toEqual([
+      ['Copy essay', expect.closeTo(entryHeight, 1)],
+      ['Delete essay', expect.closeTo(entryHeight, 1)],
+    ]);
+    expect(
+      await page
+        .getByRole('menu')
+        .evaluate((menu) => getComputedStyle(menu.parentElement as Element).borderRadius),
+    ).toBe('19px');
     await page.getByRole('menuitem', { name: 'Copy essay' }).click();
     await expectMessage(page, 'Essay copied to Clipboard!');
     expect(await clipboard()).toBe(essays[0]);

@@ -99,6 +99,14 @@ describe('banner slots in the browser build', () => {
     // The saved-essay screen asks twice on opening: once created, once its metrics resolve.
     await expect.poll(() => count(BANNER_FAILED)).toBe(4);
     expect(count(INTERSTITIAL_FAILED)).toBe(1);
+
+    // A rotation asks for a banner at the new width; the slot follows it.
+    await page.setViewportSize({ width: 839, height: 412 });
+    await expect.poll(() => count(BANNER_FAILED)).toBe(5);
+    expect(await page.getByTestId('banner-slot').last().boundingBox()).toMatchObject({
+      width: 839,
+      height: 50,
+    });
     expect(lines).not.toContain('Unable to get height of anchored banner.');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
