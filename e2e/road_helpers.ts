@@ -3,7 +3,9 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { RecordedRequest } from './gemini_server';
+import { expect } from 'vitest';
+import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
+import { type RecordedRequest, sampleEssay } from './gemini_server';
 
 export const APP_DIR = join(import.meta.dirname, 'out', 'app');
 export const SCREENS_DIR = join(import.meta.dirname, 'out', 'screens');
@@ -38,10 +40,62 @@ export async function fillForm(page: Page, topic: string, type: string, length =
   await page.getByRole('textbox', { name: 'Essay topic' }).fill(topic);
   await page.getByRole('combobox', { name: 'Essay type' }).click();
   await page.getByRole('option', { name: type, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  // The closing menu, hidden already but still fading out, would take the next tap.
+  await page.locator('[role="listbox"]').waitFor({ state: 'detached' });
 }
 
 export const messageBar = (page: Page) => page.getByTestId('message');
+
+/** The titles of the screens on the stack, bottom first: one while nothing covers the shell. */
+export const titles = (page: Page) => page.locator('h1').allTextContents();
+
+/**
+ * Waits until the message bar shows text. Messages queue for 4 s each, so those still ahead
+ * of it are let run out at once: the page must run on Playwright's clock (clock.install()).
+ */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const shown = await page.evaluate(
+          () => document.querySelector('[data-testid="message"]')?.textContent ?? null,
+        );
+        if (shown !== null && shown !== text) await page.clock.fastForward(4000);
+        return shown;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(text);
+}
+
+/** Lets every queued message run out at once (the page runs on Playwright's clock). */
+export async function clearMessages(page: Page): Promise<void> {
+  const shown = () =>
+    page.evaluate(() => document.querySelector('[data-testid="message"]') !== null);
+  for (let i = 0; i < 20 && (await shown()); i++) {
+    await page.clock.fastForward(4000);
+    // The next message, if any, comes in with the following render.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  expect(await shown()).toBe(false);
+}
+
+/**
+ * Writes a Short essay on topic through the form and the Gemini stand-in, and waits for it on
+ * the result screen and for its save, with no message left showing (Playwright's clock);
+ * yields the essay as the screen must show it.
+ */
+export async function writeEssay(page: Page, topic: string, type = 'Basic'): Promise<string> {
+  await fillForm(page, topic, type);
+  await page.getByRole('button', { name: 'Generate Essay' }).click();
+  const essay = cleanEssay(sampleEssay(buildPrompt('400', type, topic)));
+  await expect
+    .poll(() => page.getByTestId('essay-text').textContent(), { timeout: 10_000 })
+    .toBe(essay);
+  await expectMessage(page, 'Story saved to history!');
+  await clearMessages(page);
+  return essay;
+}
 
 /**
  * The stories in this origin's database, read by a worker of the app's own engine, while the

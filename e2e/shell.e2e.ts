@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppServer, launchBrowser, openShell, phoneContext, serveApp, swipe } from './harness';
+import { fillForm, uniqueTag, writeEssay } from './road_helpers';
 
 let server: AppServer;
 let browser: Browser;
@@ -141,5 +142,49 @@ describe('navigation shell', () => {
       circleBg: 'rgb(255, 255, 255)',
     });
     await page.context().close();
+  });
+
+  it('brings a page that left the view back fresh', async () => {
+    const page = await newPage();
+    await openShell(page, server.url);
+    await fillForm(page, 'A topic typed and left', 'Narrative', 'Long');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => titleOf(page)).toBe('Settings');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => titleOf(page)).toBe('AI Quillory');
+    expect(await page.getByRole('textbox', { name: 'Essay topic' }).inputValue()).toBe('');
+    expect(await page.getByRole('combobox', { name: 'Essay type' }).textContent()).not.toContain(
+      'Narrative',
+    );
+    const pressed = async (name: string) =>
+      page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    expect([await pressed('Short'), await pressed('Long')]).toEqual(['true', 'false']);
+    expect(await page.getByText('Words: 0', { exact: true }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('returns from a pushed screen on the browser back to the page that was in view, then leaves the app', async () => {
+    const context = await phoneContext(browser);
+    await context.clock.install();
+    const page = await context.newPage();
+    await openShell(page, server.url);
+    const topic = `Back and forth ${uniqueTag()}`;
+    await writeEssay(page, topic);
+    await page.goBack();
+    await expect.poll(() => page.locator('h1').allTextContents()).toEqual(['AI Quillory']);
+    expect(await selected(page)).toBe('Home');
+
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: topic, exact: true }).click();
+    await expect
+      .poll(() => page.locator('h1').allTextContents())
+      .toEqual(['History', 'Generated Essay']);
+    await page.goBack();
+    await expect.poll(() => page.locator('h1').allTextContents()).toEqual(['History']);
+    expect(await selected(page)).toBe('History');
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
   });
 });

@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Download, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
+import {
+  clearMessages,
+  expectMessage,
+  screenshot,
+  titles,
+  uniqueTag,
+  writeEssay,
+} from './road_helpers';
+
+let server: AppServer;
+let browser: Browser;
+let page: Page;
+let essay: string;
+const downloads: Download[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  const context = await phoneContext(browser, { acceptDownloads: true });
+  await context.clock.install();
+  page = await context.newPage();
+  page.on('download', (download) => downloads.push(download));
+  await openShell(page, server.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const dialog = () => page.getByRole('dialog', { name: 'Save essay' });
+const fileName = () => page.getByRole('textbox', { name: 'File name' });
+const onResultScreen = () =>
+  expect.poll(() => titles(page)).toEqual(['AI Quillory', 'Generated Essay']);
+
+async function openDialog() {
+  await page.getByRole('button', { name: 'Download PDF' }).click();
+  await dialog().waitFor();
+}
+
+describe('PDF export from the result screen', () => {
+  it('downloads notes.pdf for "  notes  ": an A4 page whose text is the essay, then says so and closes', async () => {
+    essay = await writeEssay(page, `Export ${uniqueTag()} of a #hashed topic`);
+    await openDialog();
+    expect(await fileName().getAttribute('placeholder')).toBe('Enter file name');
+    await page.waitForTimeout(300); // the dialog's entrance
+    await screenshot(page, 'export_dialog');
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const sizes = await Promise.all(
+      [
+        page.getByRole('button', { name: 'Cancel' }),
+        page.getByRole('button', { name: 'Download' }),
+        fileName().locator('xpath=../..'),
+        dialog().locator('img'),
+      ].map(async (l) => {
+        const box = await l.boundingBox();
+        return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+      }),
+    );
+    const button = [Math.round(width * 0.3), Math.round(height * 0.055)];
+    expect(sizes).toEqual([
+      button,
+      button,
+      [expect.any(Number), Math.round(height * 0.062)],
+      [150, 150],
+    ]);
+    await fileName().fill('  notes  ');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Download' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('notes.pdf');
+    const file = join(mkdtempSync(join(tmpdir(), 'quillory-export-')), 'notes.pdf');
+    await download.saveAs(file);
+    expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(info).toMatch(/^Page size:\s+595\.276 x 841\.89 pts \(A4\)$/m);
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    const words = (s: string) => s.split(/\s+/).filter(Boolean);
+    expect(words(text)).toEqual(words(essay));
+    expect(text).not.toContain('#');
+
+    await expectMessage(page, 'File saved in downloads directory');
+    expect(await dialog().count()).toBe(0);
+    await onResultScreen();
+    expect(downloads).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an invalid name is refused',
+      async () => {
+        await fileName().fill('a/b');
+        await page.getByRole('button', { name: 'Download' }).click();
+        await expectMessage(page, 'Enter valid file name');
+        expect(await dialog().isVisible()).toBe(true);
+        expect(await fileName().inputValue()).toBe('a/b');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+      },
+    ],
+    ['Cancel closes the dialog', () => page.getByRole('button', { name: 'Cancel' }).click()],
+    ['a system back closes the dialog, not the screen', () => page.goBack()],
+    ['a tap outside closes the dialog', () => page.mouse.click(8, 8)],
+  ])('%s, and nothing is downloaded', async (_name, act) => {
+    await clearMessages(page);
+    const before = downloads.length;
+    await openDialog();
+    await fileName().fill('kept');
+    await act();
+    await dialog().waitFor({ state: 'detached' });
+    await onResultScreen();
+    await page.waitForTimeout(300);
+    expect(downloads).toHaveLength(before);
+  });
+  it('starts one download only for a double tap on Download', async () => {
+    await clearMessages(page);
+    const before = downloads.length;
+    await openDialog();
+    await fileName().fill('twice');
+    await page.getByRole('button', { name: 'Download' }).dblclick();
+    await expectMessage(page, 'File saved in downloads directory');
+    await dialog().waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(downloads.slice(before).map((d) => d.suggestedFilename())).toEqual(['twice.pdf']);
+  });
+
+  it('leaves the browser history in step: back still leaves the result screen, then the app', async () => {
+    await page.goBack();
+    await expect.poll(() => titles(page)).toEqual(['AI Quillory']);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
