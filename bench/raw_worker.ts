@@ -14,6 +14,10 @@ scope.onmessage = async (event: MessageEvent<{ count: number; runs: number }>) =
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.bench-raw' });
     const db = new pool.OpfsSAHPoolDb('/raw.db');
     db.exec('DROP TABLE IF EXISTS stories');
+    db.exec('VACUUM');
+    // The same page size as the app's store gives its files.
+    db.exec('PRAGMA page_size = 65536');
+    db.exec('VACUUM');
     db.exec(
       'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)',
     );

@@ -89,6 +89,16 @@ export function recordConsole(page: Page): string[] {
 export async function openShell(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 10_000 });
+  await settled(page);
+}
+
+/** Waits until no transition is running (endless ones, such as a spinner's, aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** A horizontal touch swipe through CDP: page.touchscreen can only tap. */

@@ -98,19 +98,24 @@ export async function writeEssay(page: Page, topic: string, type = 'Basic'): Pro
 }
 
 /**
- * The stories in this origin's database, read by a worker of the app's own engine, while the
- * page itself has not opened the database (the pool admits one user at a time).
+ * The stories in this origin's database, read by a worker of the app's own engine. The app
+ * opens the database while its splash shows and the pool admits one user at a time, so the
+ * page first leaves the app for a plain file of the same origin; the read is retried until
+ * the app's worker has let go of the files. The page no longer shows the app afterwards.
  */
 export async function storedStories(page: Page): Promise<Record<string, unknown>[]> {
   const worker = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
   if (!worker) throw new Error('No database worker in the build');
+  await page.goto(new URL(`assets/${worker}`, page.url()).href);
   const create =
     'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)';
   return page.evaluate(
     async ({ url, create }) => {
       const w = new Worker(url, { type: 'module' });
-      const call = (id: number, request: unknown) =>
+      let nextId = 1;
+      const call = (request: unknown) =>
         new Promise<unknown>((resolve, reject) => {
+          const id = nextId++;
           w.addEventListener('message', function on(event: MessageEvent) {
             if (event.data.id !== id) return;
             w.removeEventListener('message', on);
@@ -120,17 +125,29 @@ export async function storedStories(page: Page): Promise<Record<string, unknown>
           w.postMessage({ id, request });
         });
       try {
-        const db = await call(1, { op: 'open', path: '/stories.db', version: 1, create: [create] });
-        return (await call(2, {
-          op: 'all',
-          db,
-          sql: 'SELECT * FROM stories',
-          params: [],
-        })) as Record<string, unknown>[];
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const db = await call({
+              op: 'open',
+              path: '/stories.db',
+              version: 1,
+              create: [create],
+            });
+            return (await call({
+              op: 'all',
+              db,
+              sql: 'SELECT * FROM stories',
+              params: [],
+            })) as Record<string, unknown>[];
+          } catch (error) {
+            if (attempt >= 40) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
       } finally {
         w.terminate();
       }
     },
-    { url: `./assets/${worker}`, create },
+    { url: `./${worker}`, create },
   );
 }

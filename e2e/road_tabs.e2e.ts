@@ -20,7 +20,9 @@ describe('two tabs of the app', () => {
     const context = await phoneContext(browser);
     const first = await context.newPage();
     const second = await context.newPage();
-    await Promise.all([openShell(first, server.url), openShell(second, server.url)]);
+    // The window opened first holds the history: the app opens it while its splash shows.
+    await openShell(first, server.url);
+    await openShell(second, server.url);
     const tag = uniqueTag();
 
     await fillForm(first, `First tab ${tag}`, 'Basic');

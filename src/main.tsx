@@ -18,6 +18,7 @@ import { Messenger } from './framework/messenger';
 import { MessengerView } from './framework/messenger_view';
 import { browserHistory, NavigatorController } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
+import { afterFirstPaint } from './framework/schedule';
 import { loadShell, SplashPage } from './pages/splash_page';
 import type { Services } from './services';
 
@@ -51,13 +52,14 @@ function main(): void {
   // The platform adapters (Capacitor, the ads SDK) load beside the splash rather than before
   // its first paint; nothing on the splash needs them.
   let services: Services | null = null;
-  const platform = import('./platform').then(({ createServices }) => {
+  const platform = new Promise<void>((resolve) => afterFirstPaint(resolve)).then(async () => {
+    const { createServices } = await import('./platform');
     services = createServices(config);
     // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
     void services.mobileAds.initialize();
     bindBackKey(services.system, navigator);
-    // The database engine loads while the splash shows, not when the history is first opened
-    // or the first essay saved.
+    // The database opens while the splash shows, not when the history is first opened or the
+    // first essay saved: opening and the first read of a long history take a moment.
     services.stories.prepare();
   });
   const servicesOrThrow = () => {

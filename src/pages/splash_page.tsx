@@ -1,4 +1,5 @@
 import splashImage from '../../assets/images/splash.png';
+import { afterFirstPaint } from '../framework/schedule';
 import { State } from '../framework/state';
 import { useScreenState } from '../framework/use_state';
 
@@ -22,8 +23,11 @@ export const loadShell = async (ready?: Promise<unknown>): Promise<ShellModule> 
 
 export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }> {
   override initState(): void {
-    // Started once, with the state: a rebuild or a rotation never restarts it.
-    const shell = this.widget.load();
+    // Started once, with the state: a rebuild or a rotation never restarts it. The shell's
+    // code loads once the splash is on screen, so it never delays the splash's first paint.
+    const shell = new Promise<ShellModule>((resolve, reject) =>
+      afterFirstPaint(() => this.widget.load().then(resolve, reject)),
+    );
     setTimeout(() => {
       void shell.then(({ BottomNavWidget, AppTheme }) => {
         const { navigator } = this.context;

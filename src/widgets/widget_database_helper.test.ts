@@ -20,6 +20,7 @@ describe('DatabaseHelper', () => {
     expect(await store.fetchStories()).toEqual([]);
     const db = await store.database;
     expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
     const tables = await db.all(
       "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index')",
     );
@@ -29,15 +30,20 @@ describe('DatabaseHelper', () => {
     );
   });
 
-  it('loads the engine ahead of first use but leaves the file closed until then', async () => {
+  it('opens ahead of first use on the one connection, and a failed early open is tried again', async () => {
     const { sqlite, store } = fresh();
-    const warmUp = vi.spyOn(sqlite, 'warmUp');
     const open = vi.spyOn(sqlite, 'openDatabase');
     store.prepare();
-    expect(warmUp).toHaveBeenCalledOnce();
-    expect(open).not.toHaveBeenCalled();
-    await store.insertStory(story('first use'));
+    await store.insertStory(story('after prepare'));
     expect(open).toHaveBeenCalledOnce();
+
+    const openDatabase = vi.fn().mockRejectedValue(new Error('locked'));
+    const failing = new DatabaseHelper({ ...memorySqlite(), openDatabase });
+    failing.prepare();
+    await vi.waitFor(() => expect(openDatabase).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(failing.fetchStories()).rejects.toThrow('locked');
+    expect(openDatabase).toHaveBeenCalledTimes(2);
   });
 
   it('never gives an id out twice, even after the newest story was deleted', async () => {

@@ -30,7 +30,7 @@ export interface StoryStore {
   fetchStories(): Promise<StoryRecord[]>;
   /** Deletes the story with this id; resolves to the number of rows deleted (1 or 0). */
   deleteStory(id: number): Promise<number>;
-  /** Loads the database engine ahead of the first use; the file itself opens on first use. */
+  /** Opens the database ahead of the first read or write; a failure is left for that to meet. */
   prepare(): void;
 }
 
@@ -80,7 +80,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   prepare(): void {
-    this.sqlite.warmUp();
+    this.database.catch(() => {});
   }
 
   async _initDB(): Promise<SqliteDatabase> {

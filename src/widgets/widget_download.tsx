@@ -30,11 +30,31 @@ export interface WidgetDownloadProps {
   readonly essayText: string;
 }
 
+// The PDF writer is large: it loads when an export dialog opens, while the user types a name,
+// and never with the app's first screens.
+let pdfWriter: Promise<typeof import('./essay_pdf')> | null = null;
+
+function loadPdfWriter(): Promise<typeof import('./essay_pdf')> {
+  if (!pdfWriter) {
+    const loading = import('./essay_pdf');
+    pdfWriter = loading;
+    // A failed load is tried again by the next export.
+    loading.catch(() => {
+      if (pdfWriter === loading) pdfWriter = null;
+    });
+  }
+  return pdfWriter;
+}
+
 export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   /** The file-name field's text, kept as typed. */
   _fileName = '';
   /** True while an export runs: a further tap on Download then starts nothing. */
   _exporting = false;
+
+  override initState(): void {
+    void loadPdfWriter().catch(() => {});
+  }
 
   _onFileNameChanged(text: string): void {
     this.setState(() => {
@@ -70,7 +90,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
 
   async _createPDF(context: BuildContext, fileName: string, essayText: string): Promise<void> {
     try {
-      const { buildEssayPdf } = await import('./essay_pdf');
+      const { buildEssayPdf } = await loadPdfWriter();
       const directory = await this._getDownloadsDirectory();
       // A name already ending in ".pdf" gets a second one: the name is used as typed.
       const path = `${directory}/${fileName}.pdf`;

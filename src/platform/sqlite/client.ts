@@ -7,10 +7,6 @@ export type EngineSend = (request: EngineRequest) => Promise<EngineReply>;
 export function sqlitePortOver(send: EngineSend, databasesPath: string): SqlitePort {
   return {
     getDatabasesPath: async () => databasesPath,
-    warmUp() {
-      // A failure here is met again, and reported, by the first open.
-      send({ op: 'warm' }).catch(() => {});
-    },
     async openDatabase(path, options) {
       const create: string[] = [];
       options.onCreate({ execute: (sql) => void create.push(sql) }, options.version);

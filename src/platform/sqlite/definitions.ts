@@ -35,8 +35,6 @@ export interface SqliteDatabase {
 export interface SqlitePort {
   /** The directory that the platform reserves for the app's databases. */
   getDatabasesPath(): Promise<string>;
-  /** Loads the engine ahead of the first open, in the background; opens no file. */
-  warmUp(): void;
   /** Opens the file at path read-write, creating it; one connection per path for the process. */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
 }

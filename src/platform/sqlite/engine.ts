@@ -6,7 +6,6 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type RunResult, SqliteError, type SqlRow, type SqlValue } from './definitions';
 
 export type EngineRequest =
-  | { readonly op: 'warm' }
   | {
       readonly op: 'open';
       readonly path: string;
@@ -44,7 +43,6 @@ export class EngineHost {
   }
 
   private async serve(request: EngineRequest): Promise<EngineReply> {
-    if (request.op === 'warm') return 0;
     if (request.op === 'open') return this.open(request.path, request.version, request.create);
     const db = this.connections.get(request.db);
     if (!db) throw new SqliteError(`No open database with handle ${request.db}`, 'sql');
@@ -97,9 +95,14 @@ export class EngineHost {
   }
 }
 
+const PAGE_SIZE = 65536;
+
 /** Brings user_version to version; a new file gets its schema in the same transaction. */
 function migrate(db: Database, version: number, create: string[]): void {
   if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Bad version ${version}`);
+  // Large pages for a new file: the browser's file system answers each page read on its own,
+  // so a history of long essays read with 4 KB pages takes ten times as long on first read.
+  if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
   db.transaction('IMMEDIATE', () => {
     const current = Number(db.selectValue('PRAGMA user_version'));
     if (current === version) return;

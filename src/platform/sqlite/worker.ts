@@ -26,20 +26,6 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
   const { id, request } = event.data;
-  if (request.op === 'warm') {
-    // Compiles the engine only: the database files stay free until the first real use.
-    sqlite ??= sqlite3InitModule();
-    sqlite.then(
-      () => scope.postMessage({ id, ok: true, value: 0 } satisfies WorkerAnswer),
-      (error: unknown) =>
-        scope.postMessage({
-          id,
-          ok: false,
-          error: { message: String(error), code: 'unavailable' },
-        } satisfies WorkerAnswer),
-    );
-    return;
-  }
   let answer: WorkerAnswer;
   try {
     answer = { id, ok: true, value: await host.handle(request) };
