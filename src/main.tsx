@@ -18,7 +18,7 @@ import { Messenger } from './framework/messenger';
 import { MessengerView } from './framework/messenger_view';
 import { browserHistory, NavigatorController } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
-import { afterFirstPaint } from './framework/schedule';
+import { afterNextPaint } from './framework/schedule';
 import { loadShell, SplashPage } from './pages/splash_page';
 import type { Services } from './services';
 
@@ -52,7 +52,7 @@ function main(): void {
   // The platform adapters (Capacitor, the ads SDK) load beside the splash rather than before
   // its first paint; nothing on the splash needs them.
   let services: Services | null = null;
-  const platform = new Promise<void>((resolve) => afterFirstPaint(resolve)).then(async () => {
+  const platform = new Promise<void>((resolve) => afterNextPaint(resolve)).then(async () => {
     const { createServices } = await import('./platform');
     services = createServices(config);
     // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.

@@ -6,7 +6,7 @@ import { FakeMobileAds } from '../platform/mobile_ads/fake';
 import { SqliteError } from '../platform/sqlite/definitions';
 import { memoryStoryStore } from '../platform/sqlite/memory';
 import type { NewStory, StoryStore } from '../widgets/widget_database_helper';
-import { HistoryPage, LOCKED_MESSAGE } from './history_page';
+import { clampPreview, HistoryPage, LOCKED_MESSAGE } from './history_page';
 
 // The real store code on the real engine, in memory.
 async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
@@ -151,5 +151,13 @@ describe('HistoryPage', () => {
     const { messenger } = open(stories);
     await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));
     expect(screen.getByText('History is empty yet!')).toBeTruthy();
+  });
+
+  it.each([
+    ['a short essay whole', 'Short essay.', 'Short essay.'],
+    ['a long essay to its first characters', 'x'.repeat(5000), 'x'.repeat(2000)],
+    ['no half of a surrogate pair', `${'x'.repeat(1999)}😀tail`, 'x'.repeat(1999)],
+  ])('previews %s in a card', (_, text, preview) => {
+    expect(clampPreview(text)).toBe(preview);
   });
 });

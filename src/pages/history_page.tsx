@@ -26,6 +26,19 @@ export const LOCKED_MESSAGE =
 
 const isLocked = (error: unknown) => error instanceof SqliteError && error.code === 'locked';
 
+/**
+ * The part of an essay that a card can show: its ten clamped lines hold far fewer characters
+ * than this, and laying out the whole of each long essay would slow the list's first frame.
+ */
+export const PREVIEW_CHARS = 2000;
+
+export function clampPreview(text: string): string {
+  if (text.length <= PREVIEW_CHARS) return text;
+  const cut = text.slice(0, PREVIEW_CHARS);
+  // Never split a surrogate pair.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export type MenuChoice = 'Copy' | 'Delete';
 
 export class _HistoryPageState extends State {
@@ -148,7 +161,7 @@ export function HistoryPage() {
                   </button>
                 </div>
                 <p className="q-history-essay" data-testid="story-essay">
-                  {story.paragraph}
+                  {clampPreview(story.paragraph)}
                 </p>
               </div>
             </li>

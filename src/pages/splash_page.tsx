@@ -1,5 +1,5 @@
 import splashImage from '../../assets/images/splash.png';
-import { afterFirstPaint } from '../framework/schedule';
+import { afterNextPaint } from '../framework/schedule';
 import { State } from '../framework/state';
 import { useScreenState } from '../framework/use_state';
 
@@ -26,7 +26,7 @@ export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }
     // Started once, with the state: a rebuild or a rotation never restarts it. The shell's
     // code loads once the splash is on screen, so it never delays the splash's first paint.
     const shell = new Promise<ShellModule>((resolve, reject) =>
-      afterFirstPaint(() => this.widget.load().then(resolve, reject)),
+      afterNextPaint(() => this.widget.load().then(resolve, reject)),
     );
     setTimeout(() => {
       void shell.then(({ BottomNavWidget, AppTheme }) => {

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../framework/schedule';
 
 /**
  * How many items of a long list to render: a first screenful at once, then the rest in
@@ -9,8 +10,14 @@ export function useProgressiveCount(total: number, first = 12, step = 60): numbe
   const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return;
-    const timer = setTimeout(() => startTransition(() => setCount((c) => c + step)), 0);
-    return () => clearTimeout(timer);
+    // Each step waits for the frame before it to be painted.
+    let live = true;
+    afterNextPaint(() => {
+      if (live) startTransition(() => setCount((c) => c + step));
+    });
+    return () => {
+      live = false;
+    };
   }, [count, total, step]);
   return Math.min(count, total);
 }

@@ -80,7 +80,9 @@ export class DatabaseHelper implements StoryStore {
   }
 
   prepare(): void {
-    this.database.catch(() => {});
+    // Opening reads only the file's header; one pass over the table brings a long history
+    // into the file system's cache, so its first listing does not wait on the disk.
+    this.database.then((db) => db.all('SELECT count(*) AS stories FROM stories')).catch(() => {});
   }
 
   async _initDB(): Promise<SqliteDatabase> {
