@@ -289,7 +289,7 @@ it('exports an 800-word essay to a PDF file without a wait', async () => {
     // Typed as a person types a name: the dialog loads the PDF writer meanwhile.
     await page
       .getByRole('textbox', { name: 'File name' })
-      .pressSequentially('notes', { delay: 150 });
+      .pressSequentially('history-notes', { delay: 150 });
     const download = page.waitForEvent('download');
     const started = performance.now();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
