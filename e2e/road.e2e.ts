@@ -46,7 +46,7 @@ describe('the main road', () => {
     await openShell(page, server.url);
     await screenshot(page, 'form');
     const tag = uniqueTag();
-    const topic = `Rivers of Europe ${tag} [slow 1200]`;
+    const topic = `Rivers of Europe ${tag} [slow 3000]`;
     await fillForm(page, topic, 'Persuasive', 'Medium');
     expect(await page.getByText('Words: 6', { exact: true }).count()).toBe(1);
 

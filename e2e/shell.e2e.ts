@@ -46,14 +46,25 @@ describe('start-up', () => {
 
   it('keeps the 3 s when the window is resized during the splash', async () => {
     const page = await newPage();
-    const started = Date.now();
     await page.goto(server.url);
     await page.waitForTimeout(1500);
     await page.setViewportSize({ width: 839, height: 412 });
     await page.waitForTimeout(300);
     await page.setViewportSize({ width: 412, height: 839 });
-    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 10_000 });
-    expect(Date.now() - started).toBeLessThan(4500);
+    // Timed inside the page, from its navigation: a timer restarted by the resizes would end
+    // after 1.8 s + 3 s.
+    const shownAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const look = () =>
+            document.querySelector('button[aria-label="Home"]')
+              ? resolve(performance.now())
+              : requestAnimationFrame(look);
+          look();
+        }),
+    );
+    expect(shownAt).toBeGreaterThan(3000);
+    expect(shownAt).toBeLessThan(4500);
     await page.context().close();
   });
 });
