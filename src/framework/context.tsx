@@ -19,10 +19,6 @@ function required<T>(value: T | null, what: string): T {
   return value;
 }
 
-export function useServices(): Services {
-  return required(useContext(ServicesContext), 'Services')();
-}
-
 export function useMedia(): MediaQueryData {
   return required(useContext(MediaContext), 'Media');
 }
