@@ -26,4 +26,13 @@ run([
   'warn',
 ]);
 run(['vite', 'build', '--config', 'bench/vite.floor.config.ts', '--logLevel', 'warn']);
-run(['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', '--reporter', 'dot']);
+// Further arguments go to Vitest: `npm run bench -- -t PDF` runs one measurement.
+run([
+  'vitest',
+  'run',
+  '--config',
+  'bench/vitest.bench.config.ts',
+  '--reporter',
+  'dot',
+  ...process.argv.slice(2),
+]);

@@ -2,7 +2,7 @@
 // and times the app's own database on the same origin.
 import { fileURLToPath } from 'node:url';
 import { mergeConfig } from 'vite';
-import base from '../vite.config';
+import base from '../vite.config.ts';
 
 export default mergeConfig(base, {
   build: {

@@ -44,6 +44,39 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  it('paints, before any script runs, the very splash that the app then renders', async () => {
+    // Tag, attributes, inline style and text of every node: what both frames would draw.
+    const shapeOfSplash = (page: Page) =>
+      page.locator('.q-navigator').evaluate((root) => {
+        const shape = (node: Node): unknown => {
+          if (!(node instanceof HTMLElement)) return node.textContent?.trim() || null;
+          const attributes = [...node.attributes]
+            .filter((a) => a.name !== 'style')
+            // Resolved: the app's asset URLs are absolute, the page's are relative.
+            .map(
+              (a) =>
+                `${a.name}=${a.name === 'src' && node instanceof HTMLImageElement ? node.src : a.value}`,
+            )
+            .sort();
+          const children = [...node.childNodes].map(shape).filter((c) => c !== null);
+          return [node.tagName, attributes, node.style.cssText, children];
+        };
+        return JSON.stringify(shape(root));
+      });
+    const staticPage = await newPage({ javaScriptEnabled: false });
+    await staticPage.goto(server.url);
+    const painted = await shapeOfSplash(staticPage);
+    await staticPage.context().close();
+
+    const page = await newPage();
+    await page.goto(server.url);
+    // The message bar is the app's own: once it is there, the app has rendered.
+    await page.locator('.q-messenger').waitFor({ state: 'attached' });
+    expect(await shapeOfSplash(page)).toBe(painted);
+    expect(painted).toContain('AI Quillory');
+    await page.context().close();
+  });
+
   it('keeps the 3 s when the window is resized during the splash', async () => {
     const page = await newPage();
     await page.goto(server.url);

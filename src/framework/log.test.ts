@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addSecret, installUncaughtFaultHandler, log, redact } from './log';
+import { addSecret, flushLog, installUncaughtFaultHandler, log, redact, reportFault } from './log';
 
 const KEY = 'AIzaSyUNIT-TEST-KEY-0000000000000000000';
 
@@ -12,9 +12,22 @@ describe('log', () => {
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     log('length: 400');
     log(new Error(`fetch failed for https://x/y?key=${KEY}`));
+    flushLog();
     expect(lines[0]).toBe('length: 400');
     expect(lines[1]).toContain('fetch failed');
     expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it('writes after the current task, in the order the lines came, faults among them', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(`log ${line}`));
+    vi.spyOn(console, 'error').mockImplementation((line: string) => lines.push(`error ${line}`));
+    log('first');
+    reportFault('second');
+    log('third');
+    expect(lines).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines).toEqual(['log first', 'error Unhandled fault: second', 'log third']);
   });
 
   it('redacts a key in any URL, registered or not', () => {
@@ -36,6 +49,7 @@ describe('log', () => {
     remove();
     expect(error.defaultPrevented).toBe(true);
     expect(rejection.defaultPrevented).toBe(true);
+    flushLog();
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('TypeError');
     expect(lines.join('\n')).not.toContain(KEY);

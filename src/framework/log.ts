@@ -34,13 +34,35 @@ export function describe(value: unknown): string {
   }
 }
 
+// Lines are redacted at once but written after the current task, in order: a console write
+// is slow wherever a debugger or logcat listens, and a tap's work (a request leaving, the
+// next screen) must not wait for it.
+const pending: { readonly error: boolean; readonly text: string }[] = [];
+let flushScheduled = false;
+
+function enqueue(error: boolean, text: string): void {
+  pending.push({ error, text });
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setTimeout(flushLog, 0);
+}
+
+/** Writes every line still waiting, oldest first. */
+export function flushLog(): void {
+  flushScheduled = false;
+  for (const { error, text } of pending.splice(0)) {
+    if (error) console.error(text);
+    else console.log(text);
+  }
+}
+
 export function log(line: unknown): void {
-  console.log(redact(describe(line)));
+  enqueue(false, redact(describe(line)));
 }
 
 /** Writes an uncaught fault to the log; the screen stays as it was. */
 export function reportFault(fault: unknown): void {
-  console.error(redact(`Unhandled fault: ${describe(fault)}`));
+  enqueue(true, redact(`Unhandled fault: ${describe(fault)}`));
 }
 
 /**

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type GeminiServer, sampleEssay, startGeminiServer } from '../../e2e/gemini_server';
 import { type AppConfig, defaults } from '../config';
-import { addSecret } from '../framework/log';
+import { addSecret, flushLog } from '../framework/log';
 import {
   buildPrompt,
   cleanEssay,
@@ -115,8 +115,10 @@ describe('requestEssay against the local server', () => {
       );
       expect(answer).toEqual({ ok: false, failure });
       if (failure.kind === 'status') {
+        flushLog();
         expect(lines).toEqual([`Request failed with status: ${failure.status}`]);
       }
+      flushLog();
       expect(lines.join('\n')).not.toContain(KEY);
     },
   );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '../config';
-import { addSecret } from '../framework/log';
+import { addSecret, flushLog } from '../framework/log';
 import { unmountState } from '../framework/state';
 import { mountForTest } from '../framework/testing';
 import type { ClipboardPort } from '../platform/clipboard';
@@ -61,6 +61,7 @@ describe('_EssayResultPageState', () => {
     const insert = vi.spyOn(stories, 'insertStory');
     const { state, host, fetch } = open(async () => essayAnswer(text), { stories });
     expect(state.isWriting).toBe(true);
+    flushLog();
     expect(lines).toContain('length: 800');
     expect(fetch).toHaveBeenCalledOnce();
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
@@ -111,6 +112,7 @@ describe('_EssayResultPageState', () => {
     expect(clipboard.writeText).not.toHaveBeenCalled();
     expect(host.messenger.showing).toBeNull();
     expect(await stories.fetchStories()).toEqual([]);
+    flushLog();
     expect(lines.join('\n')).not.toContain(KEY);
   });
 
@@ -118,6 +120,7 @@ describe('_EssayResultPageState', () => {
     const lines = consoleLines();
     const { state } = open(async () => answer({}, 503));
     await vi.waitFor(() => expect(state.failureText).not.toBeNull());
+    flushLog();
     expect(lines).toEqual(['length: 800', 'Request failed with status: 503']);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushLog } from '../framework/log';
 import { mountForTest } from '../framework/testing';
 import { ACCENT, WHITE } from '../theme';
 import type { EssayResultPageProps } from './essay_result_page';
@@ -74,6 +75,7 @@ describe('_QuilloryPageState', () => {
     state._onEssayTypePicked('Cause and Effect');
     state._generate();
     expect(pushed()).toEqual([{ essayLength: words, topic: '   ', essayType: 'Cause and Effect' }]);
+    flushLog();
     expect(logged).toEqual([line]);
     // The form keeps its values under the result screen.
     expect([state.storyLength, state.topic, state.selectedEssayType]).toEqual([
@@ -101,6 +103,7 @@ describe('_QuilloryPageState', () => {
   ])('getStoryLength(%j) logs the text and gives %i', (length, words) => {
     const { state } = form();
     expect(state.getStoryLength(length)).toBe(words);
+    flushLog();
     expect(logged).toEqual([length]);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '../config';
+import { flushLog } from '../framework/log';
 import { mediaOf } from '../framework/media';
 import { State, unmountState } from '../framework/state';
 import { mountForTest } from '../framework/testing';
@@ -54,6 +55,7 @@ describe('the anchored adaptive banner procedure', () => {
     const { mobileAds, state, slot } = screen();
     mobileAds.sizeFor = () => null;
     await state._loadAdaptiveBanner();
+    flushLog();
     expect(lines).toEqual(['Unable to get height of anchored banner.']);
     expect(mobileAds.banners).toEqual([]);
     expect([state._bannerAd, state._bannerLoaded, slot()]).toEqual([null, false, null]);
@@ -70,6 +72,7 @@ describe('the anchored adaptive banner procedure', () => {
 
     const redraws = host.redraws;
     banner.emitLoaded({ width: 412, height: 64 });
+    flushLog();
     expect(lines).toEqual([
       'home: BannerAd(adUnitId: unit/banner, size: 412x64) loaded: ' +
         'ResponseInfo(responseId: fake-response, mediationAdapterClassName: FakeAdapter)',
@@ -93,6 +96,7 @@ describe('the anchored adaptive banner procedure', () => {
     await state._loadAdaptiveBanner();
     const [banner] = mobileAds.banners;
     banner.emitFailedToLoad(noFill);
+    flushLog();
     expect(lines).toEqual([
       'Home: Anchored adaptive banner failedToLoad: ' +
         'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)',
@@ -139,6 +143,7 @@ describe('the anchored adaptive banner procedure', () => {
     banner.emitLoaded();
     expect(state._bannerLoaded).toBe(false);
     expect(host.redraws).toBe(redraws);
+    flushLog();
     expect(lines).toHaveLength(1);
   });
 });

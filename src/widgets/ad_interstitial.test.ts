@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '../config';
+import { flushLog } from '../framework/log';
 import { State } from '../framework/state';
 import { mountForTest } from '../framework/testing';
 import type { InterstitialAd } from '../platform/mobile_ads/definitions';
@@ -58,6 +59,7 @@ describe('the result screen’s interstitial', () => {
     state._onBack();
     expect(closes).toHaveBeenCalledOnce();
     expect(host.route.isActive).toBe(false);
+    flushLog();
     expect(lines).toEqual(
       failed
         ? [
@@ -71,6 +73,7 @@ describe('the result screen’s interstitial', () => {
     const { state, load, closes, host } = resultScreen();
     const redraws = host.redraws;
     const ad = load.succeed();
+    flushLog();
     expect(lines).toEqual(['InterstitialAd(adUnitId: unit/interstitial) loaded.']);
     expect(state._interstitialAd).toBe(ad);
     expect(host.redraws).toBe(redraws);
@@ -86,6 +89,7 @@ describe('the result screen’s interstitial', () => {
     ad.emitDismissed();
     expect(ad.disposed).toBe(true);
     expect(closes).toHaveBeenCalledOnce();
+    flushLog();
     expect(lines.at(-1)).toBe('onAdShowedFullScreenContent called');
   });
 
@@ -96,6 +100,7 @@ describe('the result screen’s interstitial', () => {
     ad.emitFailedToShow(error);
     expect(ad.disposed).toBe(true);
     expect(closes).toHaveBeenCalledOnce();
+    flushLog();
     expect(lines.at(-1)).toBe('object onAdShowedFullScreenContent');
     // The released ad stays referenced but is never shown again.
     expect(state._interstitialAd).toBe(ad);
