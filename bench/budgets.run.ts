@@ -291,10 +291,24 @@ it('exports an 800-word essay to a PDF file without a wait', async () => {
       .getByRole('textbox', { name: 'File name' })
       .pressSequentially('history-notes', { delay: 150 });
     const download = page.waitForEvent('download');
-    const started = performance.now();
-    await page.getByRole('button', { name: 'Download', exact: true }).click();
-    await download;
-    const elapsed = performance.now() - started;
+    // Tapped inside the page, as the request figure is: the driver's own checks before a
+    // click are not the app's time. The tap's moment is read on the wall clock both share.
+    const tapped = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          document.addEventListener('click', (e) => resolve(performance.timeOrigin + e.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent === 'Download',
+          );
+          button?.click();
+        }),
+    );
+    // Written: the browser has the whole file on disk.
+    await (await download).path();
+    const elapsed = Date.now() - tapped;
     await done(page);
     return elapsed;
   });

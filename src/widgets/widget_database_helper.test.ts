@@ -46,6 +46,31 @@ describe('DatabaseHelper', () => {
     expect(openDatabase).toHaveBeenCalledTimes(2);
   });
 
+  it('hands the table read ahead to the next listing only, and never after a write', async () => {
+    const { store } = fresh();
+    await store.insertStory(story('one'));
+    const all = vi.spyOn(await store.database, 'all');
+    const titles = async () => (await store.fetchStories()).map((s) => s.title);
+
+    store.prepare();
+    expect(await titles()).toEqual(['one']);
+    expect(all).toHaveBeenCalledOnce();
+    expect(await titles()).toEqual(['one']);
+    expect(all).toHaveBeenCalledTimes(2);
+
+    store.prepare();
+    await store.insertStory(story('two'));
+    expect(await titles()).toEqual(['one', 'two']);
+    store.prepare();
+    await store.deleteStory(1);
+    expect(await titles()).toEqual(['two']);
+
+    // A read ahead that failed is made again by the listing.
+    all.mockRejectedValueOnce(new Error('disk busy'));
+    store.prepare();
+    expect(await titles()).toEqual(['two']);
+  });
+
   it('never gives an id out twice, even after the newest story was deleted', async () => {
     const { store } = fresh();
     for (const title of ['one', 'two', 'three']) await store.insertStory(story(title));

@@ -30,7 +30,10 @@ export interface StoryStore {
   fetchStories(): Promise<StoryRecord[]>;
   /** Deletes the story with this id; resolves to the number of rows deleted (1 or 0). */
   deleteStory(id: number): Promise<number>;
-  /** Opens the database ahead of the first read or write; a failure is left for that to meet. */
+  /**
+   * Opens the database and reads the table ahead of the first listing; a failure is left for
+   * the next read or write to meet.
+   */
   prepare(): void;
 }
 
@@ -50,6 +53,8 @@ export class DatabaseHelper implements StoryStore {
 
   /** The connection slot: empty until the first use, then kept for the life of the process. */
   private slot: Promise<SqliteDatabase> | null = null;
+  /** The table as read by prepare(): served once, to the next fetch, and dropped by any write. */
+  private readAhead: Promise<StoryRecord[]> | null = null;
 
   constructor(private readonly sqlite: SqlitePort) {}
 
@@ -80,9 +85,14 @@ export class DatabaseHelper implements StoryStore {
   }
 
   prepare(): void {
-    // Opening reads only the file's header; one pass over the table brings a long history
-    // into the file system's cache, so its first listing does not wait on the disk.
-    this.database.then((db) => db.all('SELECT count(*) AS stories FROM stories')).catch(() => {});
+    // The first listing of a long history would wait for the disk, the engine and the copy
+    // out of the worker: the whole table is read now, while the splash shows, and handed to
+    // that listing unless a write comes first.
+    const reading = this._readStories();
+    this.readAhead = reading;
+    reading.catch(() => {
+      if (this.readAhead === reading) this.readAhead = null;
+    });
   }
 
   async _initDB(): Promise<SqliteDatabase> {
@@ -98,6 +108,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async insertStory(story: NewStory): Promise<number> {
+    this.readAhead = null;
     const db = await this.database;
     const result = await db.run('INSERT INTO stories (title, paragraph, date) VALUES (?, ?, ?)', [
       story.title,
@@ -108,6 +119,19 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async fetchStories(): Promise<StoryRecord[]> {
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    if (ahead) {
+      try {
+        return await ahead;
+      } catch {
+        // A failed early read (the database was not ready yet) is made again now.
+      }
+    }
+    return this._readStories();
+  }
+
+  async _readStories(): Promise<StoryRecord[]> {
     const db = await this.database;
     const rows = await db.all('SELECT * FROM stories');
     return rows.map((row) => ({
@@ -119,6 +143,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async deleteStory(id: number): Promise<number> {
+    this.readAhead = null;
     const db = await this.database;
     const result = await db.run('DELETE FROM stories WHERE id = ?', [id]);
     return result.changes;

@@ -85,6 +85,29 @@ describe('_WidgetDownloadState', () => {
     expect(host.route.isActive).toBe(false);
   });
 
+  it('makes the document once the dialog is on screen, so the tap only writes it', async () => {
+    const state = new _WidgetDownloadState();
+    const make = vi.spyOn(state, '_makeDocument');
+    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    await vi.waitFor(() => expect(state._document).not.toBeNull());
+    state._onFileNameChanged('notes');
+    await state._download(host.context);
+    expect(make).toHaveBeenCalledOnce();
+    expect(readPdf(folder.read('notes.pdf')).words.join(' ')).toBe(ESSAY.replace('\n', ' '));
+  });
+
+  it('makes the document at the tap when the early try failed', async () => {
+    const state = new _WidgetDownloadState();
+    const make = vi.spyOn(state, '_makeDocument').mockRejectedValueOnce(new Error('no memory'));
+    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    await vi.waitFor(() => expect(make).toHaveBeenCalledOnce());
+    state._onFileNameChanged('notes');
+    await state._download(host.context);
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(readPdf(folder.read('notes.pdf')).words.join(' ')).toBe(ESSAY.replace('\n', ' '));
+    expect(host.messenger.showing).toBe(MSG_SAVED);
+  });
+
   it('replaces an earlier file of the same name without asking', async () => {
     await openDialog('The first essay.').download('notes');
     await openDialog('The second essay.').download('notes');

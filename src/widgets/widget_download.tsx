@@ -5,6 +5,7 @@ import fileImage from '../../assets/images/file.png';
 import { useBuildContext, useMedia } from '../framework/context';
 import { heightPct } from '../framework/media';
 import type { NavigatorApi } from '../framework/navigator';
+import { afterNextPaint } from '../framework/schedule';
 import { type BuildContext, State } from '../framework/state';
 import { useScreenState } from '../framework/use_state';
 import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '../theme';
@@ -30,8 +31,8 @@ export interface WidgetDownloadProps {
   readonly essayText: string;
 }
 
-// The PDF writer is large: it loads when an export dialog opens, while the user types a name,
-// and never with the app's first screens.
+// The PDF writer is large: it loads when an export dialog opens, and writes the document while
+// the user types a name; it never loads with the app's first screens.
 let pdfWriter: Promise<typeof import('./essay_pdf')> | null = null;
 
 function loadPdfWriter(): Promise<typeof import('./essay_pdf')> {
@@ -52,8 +53,24 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   /** True while an export runs: a further tap on Download then starts nothing. */
   _exporting = false;
 
+  /** The essay's PDF, made once the dialog is on screen: the file does not depend on its name. */
+  _document: Promise<Uint8Array> | null = null;
+
   override initState(): void {
-    void loadPdfWriter().catch(() => {});
+    afterNextPaint(() => {
+      if (!this.mounted || this._document) return;
+      const making = this._makeDocument(this.widget.essayText);
+      this._document = making;
+      // A failed early try is made again by the tap on Download.
+      making.catch(() => {
+        if (this._document === making) this._document = null;
+      });
+    });
+  }
+
+  async _makeDocument(essayText: string): Promise<Uint8Array> {
+    const { buildEssayPdf } = await loadPdfWriter();
+    return buildEssayPdf(essayText);
   }
 
   _onFileNameChanged(text: string): void {
@@ -90,11 +107,10 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
 
   async _createPDF(context: BuildContext, fileName: string, essayText: string): Promise<void> {
     try {
-      const { buildEssayPdf } = await loadPdfWriter();
+      const bytes = await this._documentOf(essayText);
       const directory = await this._getDownloadsDirectory();
       // A name already ending in ".pdf" gets a second one: the name is used as typed.
       const path = `${directory}/${fileName}.pdf`;
-      const bytes = await buildEssayPdf(essayText);
       await context.services.downloads.writeFile(path, bytes, 'application/pdf');
     } catch {
       // The dialog stays open with the typed name, for another try.
@@ -104,6 +120,19 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
     if (!this.mounted) return;
     context.messenger.show(MSG_SAVED);
     context.route.close();
+  }
+
+  /** The document made ahead for this essay, or a new one when that failed or is for another. */
+  async _documentOf(essayText: string): Promise<Uint8Array> {
+    const ahead = this._document;
+    if (ahead && essayText === this.widget.essayText) {
+      try {
+        return await ahead;
+      } catch {
+        // Made again below.
+      }
+    }
+    return this._makeDocument(essayText);
   }
 
   async _getDownloadsDirectory(): Promise<string> {
