@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addSecret, flushLog, installUncaughtFaultHandler, log, redact, reportFault } from './log';
 
 const KEY = 'AIzaSyUNIT-TEST-KEY-0000000000000000000';
 
 describe('log', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it('writes plain lines and never the API key', () => {
     addSecret(KEY);
     const lines: string[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '../config';
 import { flushLog } from '../framework/log';
 import { mediaOf } from '../framework/media';
@@ -24,8 +24,6 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 function screen(width = 412) {
   const mobileAds = new FakeMobileAds();
