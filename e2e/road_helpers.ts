@@ -116,17 +116,11 @@ export async function storedStories(page: Page): Promise<Record<string, unknown>
       const call = (request: unknown) =>
         new Promise<unknown>((resolve, reject) => {
           const id = nextId++;
-          // A query's rows come in parts; the last one ends the answer.
-          const rows: unknown[] = [];
           w.addEventListener('message', function on(event: MessageEvent) {
             if (event.data.id !== id) return;
-            if (event.data.part) {
-              rows.push(...event.data.part);
-              if (!event.data.last) return;
-            }
             w.removeEventListener('message', on);
-            if (!event.data.ok) reject(new Error(event.data.error.message));
-            else resolve(event.data.part ? rows : event.data.value);
+            if (event.data.ok) resolve(event.data.value);
+            else reject(new Error(event.data.error.message));
           });
           w.postMessage({ id, request });
         });

@@ -3,9 +3,9 @@
 // worker but no cross-origin isolation. Requests are served one at a time, in arrival order.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type SqlRow } from './definitions';
+import { SqliteError } from './definitions';
 import { EngineHost } from './engine';
-import { partsOf, type WorkerAnswer, type WorkerCall } from './protocol';
+import type { WorkerAnswer, WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
 
@@ -28,12 +28,7 @@ scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
   const { id, request } = event.data;
   let answer: WorkerAnswer;
   try {
-    const value = await host.handle(request);
-    if (request.op === 'all') {
-      for (const part of partsOf(id, value as SqlRow[])) scope.postMessage(part);
-      return;
-    }
-    answer = { id, ok: true, value };
+    answer = { id, ok: true, value: await host.handle(request) };
   } catch (error) {
     const fault = error instanceof SqliteError ? error : new SqliteError(String(error), 'sql');
     answer = { id, ok: false, error: { message: fault.message, code: fault.code } };

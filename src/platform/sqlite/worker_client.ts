@@ -1,6 +1,6 @@
 import type { EngineSend } from './client';
 import { SqliteError } from './definitions';
-import { PartCollector, type WorkerAnswer, type WorkerCall } from './protocol';
+import type { WorkerAnswer, WorkerCall } from './protocol';
 
 /**
  * Sends requests to the database worker, which is started on the first request: the engine
@@ -10,7 +10,6 @@ export function workerSend(): EngineSend {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
-  const received = new PartCollector();
 
   const start = () => {
     const started = new Worker(new URL('./worker.ts', import.meta.url), {
@@ -21,13 +20,6 @@ export function workerSend(): EngineSend {
       const answer = event.data;
       const call = pending.get(answer.id);
       if (!call) return;
-      if (answer.ok && 'part' in answer) {
-        const rows = received.add(answer);
-        if (rows === null) return;
-        pending.delete(answer.id);
-        call.resolve(rows);
-        return;
-      }
       pending.delete(answer.id);
       if (answer.ok) call.resolve(answer.value);
       else call.reject(new SqliteError(answer.error.message, answer.error.code));
@@ -41,7 +33,6 @@ export function workerSend(): EngineSend {
       );
       for (const call of pending.values()) call.reject(fault);
       pending.clear();
-      received.clear();
       started.terminate();
       worker = null;
     };
