@@ -77,6 +77,17 @@ function record(row: Omit<Row, 'ok'>, ok: boolean) {
     .toBe(true);
 }
 
+/** A figure in milliseconds beside its floor; holds(value, floor) is its budget. */
+function recordBesideFloor(
+  figure: string,
+  budget: string,
+  value: number,
+  floor: number,
+  holds: (value: number, floor: number) => boolean,
+) {
+  record({ figure, value, unit: 'ms', floor, budget }, holds(value, floor));
+}
+
 const firstPaint = (page: Page) =>
   page.evaluate(
     () =>
@@ -120,17 +131,12 @@ it('paints the splash about as soon as a bare React page, on a small first downl
     await done(page);
     return fcp;
   });
-  const value = median(splash);
-  const floorValue = median(bare);
-  record(
-    {
-      figure: 'first paint of the splash',
-      value,
-      unit: 'ms',
-      floor: floorValue,
-      budget: '<= 1.5x floor',
-    },
-    value <= 1.5 * floorValue,
+  recordBesideFloor(
+    'first paint of the splash',
+    '<= 1.5x floor',
+    median(splash),
+    median(bare),
+    (value, floor) => value <= 1.5 * floor,
   );
   record(
     {
@@ -228,17 +234,12 @@ it('lists a thousand saved essays about as fast as one, in a small heap', async 
     await done(page);
     return t;
   });
-  const value = median(many);
-  const floorValue = median(one);
-  record(
-    {
-      figure: 'history of 1,000 essays: in view to painted',
-      value,
-      unit: 'ms',
-      floor: floorValue,
-      budget: '<= 300 ms, <= 5x floor',
-    },
-    value <= 300 && value <= 5 * floorValue,
+  recordBesideFloor(
+    'history of 1,000 essays: in view to painted',
+    '<= 300 ms, <= 5x floor',
+    median(many),
+    median(one),
+    (value, floor) => value <= 300 && value <= 5 * floor,
   );
   record(
     {
@@ -258,17 +259,12 @@ it('saves and reads back through the store at close to the engine own speed', as
   await done(page);
   expect(store.rows).toBe(1000);
   expect(raw.rows).toBe(1000);
-  const value = median(store.insert) + median(store.fetch);
-  const floorValue = median(raw.insert) + median(raw.fetch);
-  record(
-    {
-      figure: 'insert one + fetch 1,000 through the store',
-      value,
-      unit: 'ms',
-      floor: floorValue,
-      budget: '<= 2x floor',
-    },
-    value <= 2 * floorValue,
+  recordBesideFloor(
+    'insert one + fetch 1,000 through the store',
+    '<= 2x floor',
+    median(store.insert) + median(store.fetch),
+    median(raw.insert) + median(raw.fetch),
+    (value, floor) => value <= 2 * floor,
   );
 });
 

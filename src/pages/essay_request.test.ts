@@ -114,11 +114,10 @@ describe('requestEssay against the local server', () => {
         buildPrompt('400', 'Basic', `fail ${directive}`),
       );
       expect(answer).toEqual({ ok: false, failure });
+      flushLog();
       if (failure.kind === 'status') {
-        flushLog();
         expect(lines).toEqual([`Request failed with status: ${failure.status}`]);
       }
-      flushLog();
       expect(lines.join('\n')).not.toContain(KEY);
     },
   );

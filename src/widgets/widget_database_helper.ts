@@ -88,11 +88,9 @@ export class DatabaseHelper implements StoryStore {
     // The first listing of a long history would wait for the disk, the engine and the copy
     // out of the worker: the whole table is read now, while the splash shows, and handed to
     // that listing unless a write comes first.
-    const reading = this._readStories();
-    this.readAhead = reading;
-    reading.catch(() => {
-      if (this.readAhead === reading) this.readAhead = null;
-    });
+    this.readAhead = this._readStories();
+    // A failed early read is made again by the listing (see fetchStories).
+    this.readAhead.catch(() => {});
   }
 
   async _initDB(): Promise<SqliteDatabase> {

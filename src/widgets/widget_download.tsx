@@ -58,13 +58,10 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
 
   override initState(): void {
     afterNextPaint(() => {
-      if (!this.mounted || this._document) return;
-      const making = this._makeDocument(this.widget.essayText);
-      this._document = making;
-      // A failed early try is made again by the tap on Download.
-      making.catch(() => {
-        if (this._document === making) this._document = null;
-      });
+      if (!this.mounted) return;
+      this._document = this._makeDocument(this.widget.essayText);
+      // A failed early try is made again by the tap on Download (see _documentOf).
+      this._document.catch(() => {});
     });
   }
 
