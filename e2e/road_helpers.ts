@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
+import type { SqlRow } from '../src/platform/sqlite/definitions';
+import { type PackedRows, unpackRows } from '../src/platform/sqlite/packed_rows';
 import { type RecordedRequest, sampleEssay } from './gemini_server';
 
 export const APP_DIR = join(import.meta.dirname, 'out', 'app');
@@ -103,13 +105,13 @@ export async function writeEssay(page: Page, topic: string, type = 'Basic'): Pro
  * page first leaves the app for a plain file of the same origin; the read is retried until
  * the app's worker has let go of the files. The page no longer shows the app afterwards.
  */
-export async function storedStories(page: Page): Promise<Record<string, unknown>[]> {
+export async function storedStories(page: Page): Promise<SqlRow[]> {
   const worker = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
   if (!worker) throw new Error('No database worker in the build');
   await page.goto(new URL(`assets/${worker}`, page.url()).href);
   const create =
     'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)';
-  return page.evaluate(
+  const packed = await page.evaluate(
     async ({ url, create }) => {
       const w = new Worker(url, { type: 'module' });
       let nextId = 1;
@@ -133,12 +135,14 @@ export async function storedStories(page: Page): Promise<Record<string, unknown>
               version: 1,
               create: [create],
             });
-            return (await call({
+            const rows = (await call({
               op: 'all',
               db,
               sql: 'SELECT * FROM stories',
               params: [],
-            })) as Record<string, unknown>[];
+            })) as { columns: string[]; count: number; bytes: Uint8Array; ends: Int32Array };
+            // Typed arrays do not cross to the test as they are: plain arrays do.
+            return { ...rows, bytes: Array.from(rows.bytes), ends: Array.from(rows.ends) };
           } catch (error) {
             if (attempt >= 40) throw error;
             await new Promise((resolve) => setTimeout(resolve, 100));
@@ -150,4 +154,9 @@ export async function storedStories(page: Page): Promise<Record<string, unknown>
     },
     { url: `./${worker}`, create },
   );
+  return unpackRows({
+    ...packed,
+    bytes: Uint8Array.from(packed.bytes),
+    ends: Int32Array.from(packed.ends),
+  } as PackedRows);
 }

@@ -1,5 +1,6 @@
-import type { RunResult, SqlitePort, SqlRow } from './definitions';
+import type { RunResult, SqlitePort } from './definitions';
 import type { EngineReply, EngineRequest } from './engine';
+import { type PackedRows, unpackRows } from './packed_rows';
 
 /** Carries one request to the engine, wherever it runs, and brings back its reply. */
 export type EngineSend = (request: EngineRequest) => Promise<EngineReply>;
@@ -15,7 +16,7 @@ export function sqlitePortOver(send: EngineSend, databasesPath: string): SqliteP
         run: async (sql, params = []) =>
           (await send({ op: 'run', db, sql, params: [...params] })) as RunResult,
         all: async (sql, params = []) =>
-          (await send({ op: 'all', db, sql, params: [...params] })) as SqlRow[],
+          unpackRows((await send({ op: 'all', db, sql, params: [...params] })) as PackedRows),
       };
     },
   };

@@ -3,7 +3,8 @@
 // the requests arrived.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type RunResult, SqliteError, type SqlRow, type SqlValue } from './definitions';
+import { type RunResult, SqliteError, type SqlValue } from './definitions';
+import { type PackedRows, packStatement } from './packed_rows';
 
 export type EngineRequest =
   | {
@@ -15,7 +16,7 @@ export type EngineRequest =
   | { readonly op: 'run'; readonly db: number; readonly sql: string; readonly params: SqlValue[] }
   | { readonly op: 'all'; readonly db: number; readonly sql: string; readonly params: SqlValue[] };
 
-export type EngineReply = number | RunResult | SqlRow[];
+export type EngineReply = number | RunResult | PackedRows;
 
 export interface LoadedEngine {
   readonly sqlite3: Sqlite3Static;
@@ -55,7 +56,13 @@ export class EngineHost {
           lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
         };
       }
-      return db.selectObjects(request.sql, request.params) as SqlRow[];
+      const stmt = db.prepare(request.sql);
+      try {
+        if (request.params.length > 0) stmt.bind(request.params);
+        return packStatement(sqlite3, stmt);
+      } finally {
+        stmt.finalize();
+      }
     } catch (error) {
       throw asSqliteError(error, 'sql');
     }
