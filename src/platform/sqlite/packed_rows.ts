@@ -48,9 +48,11 @@ export function packStatement(sqlite3: Sqlite3Static, stmt: PreparedStatement): 
     }
     count++;
   }
-  // The next read of the same table starts at this size and seldom grows.
-  spareCapacity = Math.max(MIN_CAPACITY, bytes.length);
-  return { columns, count, bytes: bytes.subarray(0, length), ends: ends.subarray(0, cell), values };
+  // The next long read starts at this size and seldom grows; a short result is handed on in a
+  // buffer of its own size rather than in one sized for the longest read so far.
+  spareCapacity = Math.max(spareCapacity, bytes.length);
+  const used = length * 2 < bytes.length ? bytes.slice(0, length) : bytes.subarray(0, length);
+  return { columns, count, bytes: used, ends: ends.subarray(0, cell), values };
 }
 
 const MIN_CAPACITY = 1 << 16;
