@@ -17,11 +17,11 @@ export interface PackedRows {
   readonly values: SqlValue[];
 }
 
-const SQLITE_TEXT = 3;
-
 /** Steps a bound statement to its end, packing every row. */
 export function packStatement(sqlite3: Sqlite3Static, stmt: PreparedStatement): PackedRows {
+  // The engine's raw exports: its wrapped functions would turn each text into a string.
   const c = sqlite3.wasm.exports;
+  const { SQLITE_TEXT } = sqlite3.capi;
   const columns = stmt.getColumnNames();
   const width = columns.length;
   let bytes = new Uint8Array(spareCapacity);
