@@ -135,14 +135,12 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
               version: 1,
               create: [create],
             });
-            const rows = (await call({
+            return (await call({
               op: 'all',
               db,
               sql: 'SELECT * FROM stories',
               params: [],
-            })) as { columns: string[]; count: number; bytes: Uint8Array; ends: Int32Array };
-            // Typed arrays do not cross to the test as they are: plain arrays do.
-            return { ...rows, bytes: Array.from(rows.bytes), ends: Array.from(rows.ends) };
+            })) as PackedRows;
           } catch (error) {
             if (attempt >= 40) throw error;
             await new Promise((resolve) => setTimeout(resolve, 100));
@@ -154,9 +152,5 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
     },
     { url: `./${worker}`, create },
   );
-  return unpackRows({
-    ...packed,
-    bytes: Uint8Array.from(packed.bytes),
-    ends: Int32Array.from(packed.ends),
-  } as PackedRows);
+  return unpackRows(packed);
 }

@@ -1,8 +1,24 @@
-// Work that must not delay a frame: started once the next frame is on screen.
+// Work moved out of the way of what the user waits for: started after the next paint, or
+// made ahead of the moment it is needed.
 
 /** Runs work just after the next frame has been painted. */
 export function afterNextPaint(work: () => void): void {
   const frame = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 16));
   // The frame callback runs just before the paint; the timeout lands just after it.
   frame(() => setTimeout(work, 0));
+}
+
+/**
+ * What was made ahead, or made now when nothing was started or the early try failed: a
+ * failure ahead of time is never the caller's.
+ */
+export async function madeAheadOr<T>(ahead: Promise<T> | null, make: () => Promise<T>): Promise<T> {
+  if (ahead) {
+    try {
+      return await ahead;
+    } catch {
+      // Made again below.
+    }
+  }
+  return make();
 }

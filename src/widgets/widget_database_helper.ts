@@ -1,6 +1,7 @@
 // The story store: every essay the app has written, in one SQLite table. The only code that
 // touches the database.
 
+import { madeAheadOr } from '../framework/schedule';
 import {
   joinPath,
   type SchemaWriter,
@@ -116,17 +117,10 @@ export class DatabaseHelper implements StoryStore {
     return result.lastInsertRowid;
   }
 
-  async fetchStories(): Promise<StoryRecord[]> {
+  fetchStories(): Promise<StoryRecord[]> {
     const ahead = this.readAhead;
     this.readAhead = null;
-    if (ahead) {
-      try {
-        return await ahead;
-      } catch {
-        // A failed early read (the database was not ready yet) is made again now.
-      }
-    }
-    return this._readStories();
+    return madeAheadOr(ahead, () => this._readStories());
   }
 
   async _readStories(): Promise<StoryRecord[]> {

@@ -5,7 +5,7 @@ import fileImage from '../../assets/images/file.png';
 import { useBuildContext, useMedia } from '../framework/context';
 import { heightPct } from '../framework/media';
 import type { NavigatorApi } from '../framework/navigator';
-import { afterNextPaint } from '../framework/schedule';
+import { afterNextPaint, madeAheadOr } from '../framework/schedule';
 import { type BuildContext, State } from '../framework/state';
 import { useScreenState } from '../framework/use_state';
 import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '../theme';
@@ -120,16 +120,9 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   }
 
   /** The document made ahead for this essay, or a new one when that failed or is for another. */
-  async _documentOf(essayText: string): Promise<Uint8Array> {
-    const ahead = this._document;
-    if (ahead && essayText === this.widget.essayText) {
-      try {
-        return await ahead;
-      } catch {
-        // Made again below.
-      }
-    }
-    return this._makeDocument(essayText);
+  _documentOf(essayText: string): Promise<Uint8Array> {
+    const ahead = essayText === this.widget.essayText ? this._document : null;
+    return madeAheadOr(ahead, () => this._makeDocument(essayText));
   }
 
   async _getDownloadsDirectory(): Promise<string> {

@@ -41,10 +41,12 @@ describe('query rows read through the port', () => {
     for (let n = 0; n < 300; n++)
       await db.run('INSERT INTO t VALUES (?, ?)', [n, `${n}:${'é'.repeat(n * 3)}`]);
     const rows = await db.all('SELECT n, text FROM t WHERE n >= ? ORDER BY n', [1]);
-    expect(rows).toHaveLength(299);
-    expect(
-      rows.every((row, i) => row.n === i + 1 && row.text === `${i + 1}:${'é'.repeat((i + 1) * 3)}`),
-    ).toBe(true);
+    expect(rows).toEqual(
+      Array.from({ length: 299 }, (_, i) => ({
+        n: i + 1,
+        text: `${i + 1}:${'é'.repeat((i + 1) * 3)}`,
+      })),
+    );
     expect(await db.all('SELECT n FROM t WHERE n < 0')).toEqual([]);
   });
 

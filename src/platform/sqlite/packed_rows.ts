@@ -17,6 +17,9 @@ export interface PackedRows {
   readonly values: SqlValue[];
 }
 
+/** Where the next read's text buffer starts: the largest it has had to grow to. */
+let spareCapacity = 1 << 16;
+
 /** Steps a bound statement to its end, packing every row. */
 export function packStatement(sqlite3: Sqlite3Static, stmt: PreparedStatement): PackedRows {
   // The engine's raw exports: its wrapped functions would turn each text into a string.
@@ -54,9 +57,6 @@ export function packStatement(sqlite3: Sqlite3Static, stmt: PreparedStatement): 
   const used = length * 2 < bytes.length ? bytes.slice(0, length) : bytes.subarray(0, length);
   return { columns, count, bytes: used, ends: ends.subarray(0, cell), values };
 }
-
-const MIN_CAPACITY = 1 << 16;
-let spareCapacity = MIN_CAPACITY;
 
 function grown<T extends Uint8Array | Int32Array>(array: T, least: number): T {
   let size = array.length * 2;
