@@ -1,9 +1,23 @@
 /// <reference types="vitest/config" />
+
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** '#/' is src/; assets and the browser tests' stand-in have their own. */
+export const aliases = {
+  alias: [
+    { find: /^#\//, replacement: here('./src/') },
+    { find: /^#assets\//, replacement: here('./assets/') },
+    { find: /^#e2e\//, replacement: here('./e2e/') },
+  ],
+};
+
 export default defineConfig({
   plugins: [react()],
+  resolve: aliases,
   // Relative URLs so the same build runs from the Android WebView's asset folder.
   base: './',
   build: {

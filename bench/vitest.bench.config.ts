@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { aliases } from '../vite.config.ts';
 
 export default defineConfig({
+  resolve: aliases,
   test: {
     environment: 'node',
     include: ['bench/budgets.run.ts'],

@@ -53,8 +53,11 @@ function main(): void {
   // its first paint; nothing on the splash needs them.
   let services: Services | null = null;
   const platform = new Promise<void>((resolve) => afterNextPaint(resolve)).then(async () => {
-    const { createServices } = await import('./platform');
-    services = createServices(config);
+    const [{ platformPorts }, { createServices }] = await Promise.all([
+      import('./platform'),
+      import('./app_services'),
+    ]);
+    services = createServices(config, platformPorts());
     // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
     void services.mobileAds.initialize();
     bindBackKey(services.system, navigator);

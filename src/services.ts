@@ -1,27 +1,17 @@
-// Everything a screen may call outside itself. Start-up builds one Services object for the
-// platform it runs on; tests hand in fakes.
+// Everything a screen may call outside itself. The framework declares an empty Services; the
+// app fills it here: the platform's ports (but the raw SQLite, which only the store uses) and
+// the product's own pieces. Start-up builds one (src/app_services.ts); tests hand in fakes.
 
-import type { AppConfig } from './config';
-import type { ClipboardPort } from './platform/clipboard';
-import type { DownloadsPort } from './platform/downloads';
-import type { MobileAdsPort } from './platform/mobile_ads';
-import type { SystemPort } from './platform/system';
-import type { UmpPort } from './platform/ump';
-import type { UrlLauncherPort } from './platform/url_launcher';
-import type { StoryStore } from './widgets/widget_database_helper';
+import type { AppConfig } from '#/config';
+import type { PlatformPorts } from '#/platform';
+import type { StoryStore } from '#/widgets/widget_database_helper';
 
-export interface Services {
-  readonly config: AppConfig;
-  /** The HTTP client for the Gemini request. */
-  readonly fetch: typeof fetch;
-  readonly clipboard: ClipboardPort;
-  readonly system: SystemPort;
-  readonly downloads: DownloadsPort;
-  /** Google Mobile Ads: SDK start, banners, interstitials. */
-  readonly mobileAds: MobileAdsPort;
-  /** Google's User Messaging Platform: the GDPR consent. */
-  readonly ump: UmpPort;
-  readonly urlLauncher: UrlLauncherPort;
-  /** The saved essays (DatabaseHelper.instance in the app). */
-  readonly stories: StoryStore;
+declare module '#/framework/state' {
+  interface Services extends Omit<PlatformPorts, 'sqlite'> {
+    readonly config: AppConfig;
+    /** The saved essays (DatabaseHelper.instance in the app). */
+    readonly stories: StoryStore;
+  }
 }
+
+export type { Services } from '#/framework/state';

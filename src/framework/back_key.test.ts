@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { SystemPort } from '../platform/system';
-import { bindBackKey } from './back_key';
+import { type BackKeySource, bindBackKey } from './back_key';
 import { NavigatorController } from './navigator';
 
 function fakeSystem() {
   const handlers = new Set<() => void>();
-  const system: SystemPort & { exits: number; press(): Promise<void> } = {
+  const system: BackKeySource & { exits: number; press(): Promise<void> } = {
     exits: 0,
     onBackButton(handler) {
       handlers.add(handler);

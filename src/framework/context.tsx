@@ -1,9 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import type { Services } from '../services';
 import { type MediaQueryData, readMedia, sameMedia, watchMedia } from './media';
 import type { Messenger } from './messenger';
 import type { NavigatorApi, RouteHandle } from './navigator';
-import type { BuildContext } from './state';
+import type { BuildContext, Services } from './state';
 
 /** Where the services come from: start-up loads the platform adapters after the first paint. */
 export type ServicesSource = () => Services;

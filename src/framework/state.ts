@@ -1,10 +1,16 @@
 // Base class of every screen state. It holds the screen's fields and operations and uses no
 // React API and no DOM, so a test can drive it with fake ports and no rendering.
 
-import type { Services } from '../services';
 import type { MediaQueryData } from './media';
 import type { Messenger } from './messenger';
 import type { NavigatorApi, RouteHandle } from './navigator';
+
+/**
+ * The ports a screen may call. Empty here: the framework knows no product, and the app fills
+ * it by declaration merging (see src/services.ts), as Capacitor's plugins extend its core.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface Services {}
 
 /** What a screen state may reach: the stack, the message bar, the screen and the ports. */
 export interface BuildContext {

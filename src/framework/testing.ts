@@ -1,10 +1,9 @@
 // Helpers for tests that drive a screen state without rendering it.
 
-import type { Services } from '../services';
 import { type MediaQueryData, mediaOf } from './media';
 import { Messenger } from './messenger';
 import { NavigatorController, type RouteHandle } from './navigator';
-import { type BuildContext, mountState, type State } from './state';
+import { type BuildContext, mountState, type Services, type State } from './state';
 
 /** A Pixel 7's logical screen. */
 export const pixel7 = mediaOf(412, 915);

@@ -1,13 +1,13 @@
 // Renders screens inside the real framework (navigator, messenger, fixed media) for tests.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { Services } from '../services';
 import { FrameworkProviders } from './context';
 import type { MediaQueryData } from './media';
 import { Messenger } from './messenger';
 import { MessengerView } from './messenger_view';
 import { NavigatorController } from './navigator';
 import { NavigatorView } from './navigator_view';
+import type { Services } from './state';
 import { pixel7 } from './testing';
 
 export function renderScreen(

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type GeminiServer, sampleEssay, startGeminiServer } from '../../e2e/gemini_server';
-import { type AppConfig, defaults } from '../config';
-import { addSecret, flushLog } from '../framework/log';
+import { type AppConfig, defaults } from '#/config';
+import { addSecret, flushLog } from '#/framework/log';
+import { type GeminiServer, sampleEssay, startGeminiServer } from '#e2e/gemini_server';
 import {
   buildPrompt,
   cleanEssay,

@@ -1,8 +1,8 @@
 // The Gemini generateContent request: the prompt, the request as sent, and the essay text
 // taken from the answer. The result screen's state drives it; nothing here touches the screen.
 
-import type { AppConfig } from '../config';
-import { log } from '../framework/log';
+import type { AppConfig } from '#/config';
+import { log } from '#/framework/log';
 
 /** How long an answer may take before the screen gives up waiting. */
 export const ANSWER_TIMEOUT_MS = 120_000;

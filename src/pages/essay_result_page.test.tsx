@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaults } from '../config';
-import { addSecret, flushLog } from '../framework/log';
-import { unmountState } from '../framework/state';
-import { mountForTest } from '../framework/testing';
-import type { ClipboardPort } from '../platform/clipboard';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
-import { SqliteError } from '../platform/sqlite/definitions';
-import { memoryStoryStore } from '../platform/sqlite/memory';
-import type { StoryStore } from '../widgets/widget_database_helper';
+import { defaults } from '#/config';
+import { addSecret, flushLog } from '#/framework/log';
+import { unmountState } from '#/framework/state';
+import { mountForTest } from '#/framework/testing';
+import type { ClipboardPort } from '#/platform/clipboard';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { SqliteError } from '#/platform/sqlite/definitions';
+import { memoryStoryStore } from '#/widgets/memory_story_store';
+import type { StoryStore } from '#/widgets/widget_database_helper';
 import { ANSWER_TIMEOUT_MS } from './essay_request';
 import { _EssayResultPageState, type EssayResultPageProps } from './essay_result_page';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaults } from '../config';
-import { mediaOf } from '../framework/media';
-import { mountForTest } from '../framework/testing';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
+import { defaults } from '#/config';
+import { mediaOf } from '#/framework/media';
+import { mountForTest } from '#/framework/testing';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { _GeneratedPageState } from './history_display_page';
 
 function open() {

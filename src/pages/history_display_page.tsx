@@ -1,17 +1,17 @@
-import icClockThree from '../../assets/icons/ic_clock_three.svg';
-import icCopy from '../../assets/icons/ic_copy.svg';
-import { useMedia } from '../framework/context';
-import { reportFault } from '../framework/log';
-import { heightPct, widthPct } from '../framework/media';
-import { State } from '../framework/state';
-import { useScreenState } from '../framework/use_state';
-import type { BannerAd } from '../platform/mobile_ads/definitions';
-import { BLACK, SOFT_SHADOW } from '../theme';
-import { loadAdaptiveBanner } from '../widgets/ad_banner';
-import { BannerSlot } from '../widgets/banner_slot';
-import { CusTextStyle } from '../widgets/cus_widget_text';
-import { TitleBar } from '../widgets/title_bar';
-import { NewBackButton } from '../widgets/widget_back_button';
+import { useMedia } from '#/framework/context';
+import { reportFault } from '#/framework/log';
+import { heightPct, widthPct } from '#/framework/media';
+import { State } from '#/framework/state';
+import { useScreenState } from '#/framework/use_state';
+import type { BannerAd } from '#/platform/mobile_ads/definitions';
+import { BLACK, SOFT_SHADOW } from '#/theme';
+import { loadAdaptiveBanner } from '#/widgets/ad_banner';
+import { BannerSlot } from '#/widgets/banner_slot';
+import { CusTextStyle } from '#/widgets/cus_widget_text';
+import { TitleBar } from '#/widgets/title_bar';
+import { NewBackButton } from '#/widgets/widget_back_button';
+import icClockThree from '#assets/icons/ic_clock_three.svg';
+import icCopy from '#assets/icons/ic_copy.svg';
 
 export interface GeneratedPageProps {
   readonly title: string;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { defaults } from '../config';
-import { renderScreen } from '../framework/testing_view';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
-import { SqliteError } from '../platform/sqlite/definitions';
-import { memoryStoryStore } from '../platform/sqlite/memory';
-import type { NewStory, StoryStore } from '../widgets/widget_database_helper';
+import { defaults } from '#/config';
+import { renderScreen } from '#/framework/testing_view';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { SqliteError } from '#/platform/sqlite/definitions';
+import { memoryStoryStore } from '#/widgets/memory_story_store';
+import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
 import { clampPreview, HistoryPage, LOCKED_MESSAGE } from './history_page';
 
 // The real store code on the real engine, in memory.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushLog } from '../framework/log';
-import { mountForTest } from '../framework/testing';
-import { ACCENT, WHITE } from '../theme';
+import { flushLog } from '#/framework/log';
+import { mountForTest } from '#/framework/testing';
+import { ACCENT, WHITE } from '#/theme';
 import type { EssayResultPageProps } from './essay_result_page';
 import { _QuilloryPageState, LENGTH_CHOICES } from './quillory_page';
 

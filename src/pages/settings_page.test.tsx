@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defaults } from '../config';
-import { mountForTest } from '../framework/testing';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
-import { FakeUmp, FormError } from '../platform/ump/fake';
-import { FakeUrlLauncher } from '../platform/url_launcher/fake';
+import { defaults } from '#/config';
+import { mountForTest } from '#/framework/testing';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { FakeUmp, FormError } from '#/platform/ump/fake';
+import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { _launchUrl, _SettingSPageState } from './settings_page';
 
 describe('_launchUrl', () => {

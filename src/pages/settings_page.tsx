@@ -4,15 +4,15 @@ import ChangeCircle from '@mui/icons-material/ChangeCircle';
 import Info from '@mui/icons-material/Info';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Report from '@mui/icons-material/Report';
-import { Consentra, getStatus, initializeGdpr } from '../consentra/src/consentra';
-import { useMedia } from '../framework/context';
-import { heightPct, widthPct } from '../framework/media';
-import { State } from '../framework/state';
-import { useScreenState } from '../framework/use_state';
-import type { UrlLauncherPort } from '../platform/url_launcher/definitions';
-import { ACCENT, BLACK, SOFT_SHADOW, SOFT_SHADOW_2, WHITE } from '../theme';
-import { CusTextStyle } from '../widgets/cus_widget_text';
-import { TitleBar } from '../widgets/title_bar';
+import { Consentra, getStatus, initializeGdpr } from '#/consentra/src/consentra';
+import { useMedia } from '#/framework/context';
+import { heightPct, widthPct } from '#/framework/media';
+import { State } from '#/framework/state';
+import { useScreenState } from '#/framework/use_state';
+import type { UrlLauncherPort } from '#/platform/url_launcher/definitions';
+import { ACCENT, BLACK, SOFT_SHADOW, SOFT_SHADOW_2, WHITE } from '#/theme';
+import { CusTextStyle } from '#/widgets/cus_widget_text';
+import { TitleBar } from '#/widgets/title_bar';
 
 /** Opens an address with the platform's default handler, or raises "Could not launch ...". */
 export async function _launchUrl(address: string, launcher: UrlLauncherPort): Promise<void> {

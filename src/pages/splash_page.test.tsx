@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkProviders } from '../framework/context';
-import { mediaOf } from '../framework/media';
-import { Messenger } from '../framework/messenger';
-import { NavigatorController } from '../framework/navigator';
-import { NavigatorView } from '../framework/navigator_view';
-import type { Services } from '../services';
+import { FrameworkProviders } from '#/framework/context';
+import { mediaOf } from '#/framework/media';
+import { Messenger } from '#/framework/messenger';
+import { NavigatorController } from '#/framework/navigator';
+import { NavigatorView } from '#/framework/navigator_view';
+import type { Services } from '#/services';
 import { type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
 
 const shell: ShellModule = {

@@ -1,7 +1,7 @@
-import splashImage from '../../assets/images/splash.png';
-import { afterNextPaint } from '../framework/schedule';
-import { State } from '../framework/state';
-import { useScreenState } from '../framework/use_state';
+import { afterNextPaint } from '#/framework/schedule';
+import { State } from '#/framework/state';
+import { useScreenState } from '#/framework/use_state';
+import splashImage from '#assets/images/splash.png';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -14,8 +14,8 @@ export interface ShellModule {
 /** The shell's code and theme, and whatever else must be ready before the shell shows. */
 export const loadShell = async (ready?: Promise<unknown>): Promise<ShellModule> => {
   const [shell, theme] = await Promise.all([
-    import('../widgets/widget_bottom_navbar'),
-    import('../app_theme'),
+    import('#/widgets/widget_bottom_navbar'),
+    import('#/app_theme'),
     ready,
   ]);
   return { BottomNavWidget: shell.BottomNavWidget, AppTheme: theme.AppTheme };

@@ -1,27 +1,37 @@
 // The one place that picks the adapters: Android's inside the native app, the browser's
-// everywhere else.
+// everywhere else. It returns ports only; the app builds its services over them.
 
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../config';
-import type { Services } from '../services';
-import { DatabaseHelper } from '../widgets/widget_database_helper';
-import { androidClipboard, webClipboard } from './clipboard';
-import { androidDownloads, webDownloads } from './downloads';
-import { androidMobileAds, webMobileAds } from './mobile_ads';
-import { androidSqlite, webSqlite } from './sqlite';
-import { androidSystem, webSystem } from './system';
-import { androidUmp, webUmp } from './ump';
-import { androidUrlLauncher, webUrlLauncher } from './url_launcher';
+import { androidClipboard, type ClipboardPort, webClipboard } from './clipboard';
+import { androidDownloads, type DownloadsPort, webDownloads } from './downloads';
+import { androidMobileAds, type MobileAdsPort, webMobileAds } from './mobile_ads';
+import { androidSqlite, type SqlitePort, webSqlite } from './sqlite';
+import { androidSystem, type SystemPort, webSystem } from './system';
+import { androidUmp, type UmpPort, webUmp } from './ump';
+import { androidUrlLauncher, type UrlLauncherPort, webUrlLauncher } from './url_launcher';
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export function createServices(config: AppConfig): Services {
+/** Every outside service, as the platform the app runs on offers it. */
+export interface PlatformPorts {
+  /** The HTTP client for the Gemini request. */
+  readonly fetch: typeof fetch;
+  readonly clipboard: ClipboardPort;
+  readonly system: SystemPort;
+  readonly downloads: DownloadsPort;
+  /** Google Mobile Ads: SDK start, banners, interstitials. */
+  readonly mobileAds: MobileAdsPort;
+  /** Google's User Messaging Platform: the GDPR consent. */
+  readonly ump: UmpPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly sqlite: SqlitePort;
+}
+
+export function platformPorts(): PlatformPorts {
   const native = isNative();
-  DatabaseHelper.bindPlatform(native ? androidSqlite : webSqlite);
   return {
-    config,
     fetch: (input, init) => globalThis.fetch(input, init),
     clipboard: native ? androidClipboard : webClipboard,
     system: native ? androidSystem : webSystem,
@@ -29,6 +39,6 @@ export function createServices(config: AppConfig): Services {
     mobileAds: native ? androidMobileAds : webMobileAds,
     ump: native ? androidUmp : webUmp,
     urlLauncher: native ? androidUrlLauncher : webUrlLauncher,
-    stories: DatabaseHelper.instance,
+    sqlite: native ? androidSqlite : webSqlite,
   };
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaults } from '../config';
-import { flushLog } from '../framework/log';
-import { mediaOf } from '../framework/media';
-import { State, unmountState } from '../framework/state';
-import { mountForTest } from '../framework/testing';
-import type { BannerAd } from '../platform/mobile_ads/definitions';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
+import { defaults } from '#/config';
+import { flushLog } from '#/framework/log';
+import { mediaOf } from '#/framework/media';
+import { State, unmountState } from '#/framework/state';
+import { mountForTest } from '#/framework/testing';
+import type { BannerAd } from '#/platform/mobile_ads/definitions';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { loadAdaptiveBanner, shownBanner } from './ad_banner';
 
 class _BannerScreenState extends State {

@@ -2,9 +2,9 @@
 // screen each run for themselves: every screen keeps its own banner fields and calls this from
 // its own `_loadAdaptiveBanner`.
 
-import { log } from '../framework/log';
-import type { BuildContext } from '../framework/state';
-import type { AdError, BannerAd } from '../platform/mobile_ads/definitions';
+import { log } from '#/framework/log';
+import type { BuildContext } from '#/framework/state';
+import type { AdError, BannerAd } from '#/platform/mobile_ads/definitions';
 
 /** The banner fields and the bits of State the procedure needs. */
 export interface BannerScreen {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaults } from '../config';
-import { flushLog } from '../framework/log';
-import { State } from '../framework/state';
-import { mountForTest } from '../framework/testing';
-import type { InterstitialAd } from '../platform/mobile_ads/definitions';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
+import { defaults } from '#/config';
+import { flushLog } from '#/framework/log';
+import { State } from '#/framework/state';
+import { mountForTest } from '#/framework/testing';
+import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { leaveWithInterstitial, loadInterstitialAd } from './ad_interstitial';
 
 class _ResultLikeState extends State {

@@ -1,9 +1,9 @@
 // The result screen's interstitial: loaded when the screen opens, shown when the user leaves
 // it, and the screen closed underneath the ad exactly once per display.
 
-import { log } from '../framework/log';
-import type { BuildContext } from '../framework/state';
-import type { InterstitialAd } from '../platform/mobile_ads/definitions';
+import { log } from '#/framework/log';
+import type { BuildContext } from '#/framework/state';
+import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
 import { describeAdError } from './ad_banner';
 
 export interface InterstitialScreen {

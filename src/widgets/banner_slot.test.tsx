@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FrameworkProviders, RouteContext } from '../framework/context';
-import { mediaOf } from '../framework/media';
-import { Messenger } from '../framework/messenger';
-import { NavigatorController } from '../framework/navigator';
-import { FakeMobileAds } from '../platform/mobile_ads/fake';
-import type { Services } from '../services';
+import { FrameworkProviders, RouteContext } from '#/framework/context';
+import { mediaOf } from '#/framework/media';
+import { Messenger } from '#/framework/messenger';
+import { NavigatorController } from '#/framework/navigator';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import type { Services } from '#/services';
 import { BannerSlot } from './banner_slot';
 
 function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useMedia, useRoute } from '../framework/context';
-import type { BannerAd } from '../platform/mobile_ads/definitions';
-import { GREY_400 } from '../theme';
+import { useMedia, useRoute } from '#/framework/context';
+import type { BannerAd } from '#/platform/mobile_ads/definitions';
+import { GREY_400 } from '#/theme';
 import { shownBanner } from './ad_banner';
 
 // Distance from the element's foot to the foot of the page, from layout alone: a pushed

@@ -1,6 +1,6 @@
-import { useMedia } from '../framework/context';
-import { widthPct } from '../framework/media';
-import { ACCENT, BLACK, SOFT_SHADOW, WHITE } from '../theme';
+import { useMedia } from '#/framework/context';
+import { widthPct } from '#/framework/media';
+import { ACCENT, BLACK, SOFT_SHADOW, WHITE } from '#/theme';
 
 export interface CusWidgetStoryProps {
   readonly text: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { WHITE } from '../theme';
+import { WHITE } from '#/theme';
 import { CusTextStyle } from './cus_widget_text';
 
 export interface TitleBarProps {

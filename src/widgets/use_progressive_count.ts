@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { afterNextPaint } from '../framework/schedule';
+import { afterNextPaint } from '#/framework/schedule';
 
 /**
  * How many items of a long list to render: a first screenful at once, then the rest in

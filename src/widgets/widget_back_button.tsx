@@ -1,6 +1,6 @@
-import { useMedia, useRoute } from '../framework/context';
-import { widthPct } from '../framework/media';
-import { ACCENT, SOFT_SHADOW, WHITE } from '../theme';
+import { useMedia, useRoute } from '#/framework/context';
+import { widthPct } from '#/framework/media';
+import { ACCENT, SOFT_SHADOW, WHITE } from '#/theme';
 
 /** The rounded back control; onPress replaces the plain close where a screen needs its own. */
 export function BackButtonBox({ onPress }: { onPress: () => void }) {

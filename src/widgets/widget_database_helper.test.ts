@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { memoryEngine, memorySqlite } from '../platform/sqlite/memory';
+import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
 import { DatabaseHelper, type NewStory, storyDate } from './widget_database_helper';
 
 const story = (title: string, paragraph = `About ${title}.`): NewStory => ({

@@ -1,13 +1,13 @@
 // The story store: every essay the app has written, in one SQLite table. The only code that
 // touches the database.
 
-import { madeAheadOr } from '../framework/schedule';
+import { madeAheadOr } from '#/framework/schedule';
 import {
   joinPath,
   type SchemaWriter,
   type SqliteDatabase,
   type SqlitePort,
-} from '../platform/sqlite/definitions';
+} from '#/platform/sqlite/definitions';
 
 /** A story as inserted: the store gives it its id. */
 export interface NewStory {

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkProviders } from '../framework/context';
-import { Messenger } from '../framework/messenger';
-import { NavigatorController } from '../framework/navigator';
-import { NavigatorView } from '../framework/navigator_view';
-import { mountForTest, pixel7 } from '../framework/testing';
-import type { DownloadsPort } from '../platform/downloads';
-import type { Services } from '../services';
+import { FrameworkProviders } from '#/framework/context';
+import { Messenger } from '#/framework/messenger';
+import { NavigatorController } from '#/framework/navigator';
+import { NavigatorView } from '#/framework/navigator_view';
+import { mountForTest, pixel7 } from '#/framework/testing';
+import type { DownloadsPort } from '#/platform/downloads';
+import type { Services } from '#/services';
 import { readPdf } from './essay_pdf_testing';
 import {
   _WidgetDownloadState,

@@ -1,14 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
-import fileImage from '../../assets/images/file.png';
-import { useBuildContext, useMedia } from '../framework/context';
-import { heightPct } from '../framework/media';
-import type { NavigatorApi } from '../framework/navigator';
-import { afterNextPaint, madeAheadOr } from '../framework/schedule';
-import { type BuildContext, State } from '../framework/state';
-import { useScreenState } from '../framework/use_state';
-import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '../theme';
+import { useBuildContext, useMedia } from '#/framework/context';
+import { heightPct } from '#/framework/media';
+import type { NavigatorApi } from '#/framework/navigator';
+import { afterNextPaint, madeAheadOr } from '#/framework/schedule';
+import { type BuildContext, State } from '#/framework/state';
+import { useScreenState } from '#/framework/use_state';
+import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
+import fileImage from '#assets/images/file.png';
 
 /** The Download folder of the device's primary shared storage. */
 export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMobileAds } from '../../platform/mobile_ads/fake';
-import { FakeUmp, FormError, type UmpCall } from '../../platform/ump/fake';
+import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { FakeUmp, FormError, type UmpCall } from '#/platform/ump/fake';
 import { Consentra, getStatus, initializeGdpr, TEST_DEVICE_IDENTIFIERS } from './consentra';
 
 function setup(

@@ -2,8 +2,8 @@
 // the Mobile Ads SDK and applies the ad request configuration. No fields: the consent itself
 // is kept on the device by the platform, so runs share nothing and are not serialised.
 
-import type { MobileAdsPort } from '../../platform/mobile_ads/definitions';
-import { type ConsentStatus, FormError, type UmpPort } from '../../platform/ump/definitions';
+import type { MobileAdsPort } from '#/platform/mobile_ads/definitions';
+import { type ConsentStatus, FormError, type UmpPort } from '#/platform/ump/definitions';
 
 /** The test devices of the UMP debug settings and of the ads request configuration. */
 export const TEST_DEVICE_IDENTIFIERS: readonly string[] = ['WRITE_YOUR_TEST_DEVICE_IDENTIFIERS'];

@@ -2,7 +2,6 @@
 // (the engine's Node build has no file system to keep them in).
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseHelper, type StoryStore } from '../../widgets/widget_database_helper';
 import { sqlitePortOver } from './client';
 import type { SqlitePort } from './definitions';
 import { EngineHost, type EngineLoader } from './engine';
@@ -19,9 +18,4 @@ export const memoryEngine: EngineLoader = async () => {
 export function memorySqlite(load: EngineLoader = memoryEngine): SqlitePort {
   const host = new EngineHost(load);
   return sqlitePortOver((request) => host.handle(request), '/');
-}
-
-/** A fresh, empty story store. */
-export function memoryStoryStore(): StoryStore {
-  return new DatabaseHelper(memorySqlite());
 }
