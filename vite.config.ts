@@ -2,7 +2,7 @@
 
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -15,8 +15,20 @@ export const aliases = {
   ],
 };
 
+/**
+ * The entry script may not wait for a paint: it starts the splash's timer. Vite writes its
+ * own script tag and keeps `async` but not `blocking`, so the attribute is put back here.
+ */
+const renderBlockingEntry = (): Plugin => ({
+  name: 'quillory-render-blocking-entry',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/<script async type="module"/g, '$& blocking="render"'),
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), renderBlockingEntry()],
   resolve: aliases,
   // Relative URLs so the same build runs from the Android WebView's asset folder.
   base: './',

@@ -12,6 +12,8 @@ const MessengerContext = createContext<Messenger | null>(null);
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const MediaContext = createContext<MediaQueryData | null>(null);
 export const RouteContext = createContext<RouteHandle | null>(null);
+/** False inside a route built ahead of its push: its screens' states wait to start. */
+export const RouteLiveContext = createContext(true);
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is missing above this screen`);

@@ -3,6 +3,8 @@
 // back) goes through maybePop, which a route may refuse in favour of its own back action.
 // A route pushed with opaque: false is a modal layer (a dialog): the route below stays in
 // view, still inert, and the layer brings no page background and no page transition.
+// A route can be prepared ahead: built and laid out unseen, its screens' states not yet
+// started, so that pushing it later only has to reveal it.
 
 import type { ReactNode } from 'react';
 
@@ -32,10 +34,20 @@ export interface RouteOptions {
   readonly opaque?: boolean;
 }
 
+/** A route built ahead of its push; see NavigatorApi.prepare. */
+export interface PreparedRoute {
+  readonly id: number;
+}
+
 export interface NavigatorApi {
   push<T = unknown>(builder: RouteBuilder, options?: RouteOptions): Promise<T | undefined>;
   /** Replaces the top route; the replaced one can never be navigated back to. */
-  pushReplacement<T = unknown>(builder: RouteBuilder): Promise<T | undefined>;
+  pushReplacement<T = unknown>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined>;
+  /**
+   * Builds a route now, unseen and inert, for a later pushReplacement: its views render and
+   * lay out, but no state of its screens starts (initState) before it is pushed.
+   */
+  prepare(builder: RouteBuilder): PreparedRoute;
   /** Pops the top route (unless it is the last one). */
   pop(result?: unknown): void;
   /** A system back: pops the top route unless it refuses. Resolves to whether it popped. */
@@ -69,6 +81,7 @@ export interface HistoryBinding {
 
 export class NavigatorController implements NavigatorApi {
   private entries: RouteEntry[] = [];
+  private preparedEntries: RouteEntry[] = [];
   private readonly policies = new Map<number, PopPolicy>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
@@ -79,6 +92,11 @@ export class NavigatorController implements NavigatorApi {
 
   get routes(): readonly RouteEntry[] {
     return this.entries;
+  }
+
+  /** Routes built ahead and not yet pushed. */
+  get prepared(): readonly RouteEntry[] {
+    return this.preparedEntries;
   }
 
   subscribe(listener: () => void): () => void {
@@ -101,8 +119,16 @@ export class NavigatorController implements NavigatorApi {
     return this.resultOf<T>(entry);
   }
 
-  pushReplacement<T>(builder: RouteBuilder): Promise<T | undefined> {
+  prepare(builder: RouteBuilder): PreparedRoute {
     const entry = this.makeEntry(builder, true);
+    this.preparedEntries = [...this.preparedEntries, entry];
+    this.emit();
+    return { id: entry.id };
+  }
+
+  pushReplacement<T>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined> {
+    const entry =
+      typeof builder === 'function' ? this.makeEntry(builder, true) : this.take(builder);
     const old = this.entries.at(-1);
     this.entries = [...this.entries.slice(0, -1), entry];
     if (old) this.finish(old, undefined);
@@ -136,6 +162,14 @@ export class NavigatorController implements NavigatorApi {
     this.remove(top, undefined, false);
     policy?.onPopInvoked?.(true);
     return true;
+  }
+
+  /** A prepared route, off the prepared list and ready to be pushed. */
+  private take(route: PreparedRoute): RouteEntry {
+    const entry = this.preparedEntries.find((e) => e.id === route.id);
+    if (!entry) throw new Error('That route was not prepared, or has been pushed already');
+    this.preparedEntries = this.preparedEntries.filter((e) => e !== entry);
+    return entry;
   }
 
   private makeEntry(builder: RouteBuilder, animate: boolean, opaque = true): RouteEntry {
