@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
+import { StoryStoreError } from './story_store_error';
 import { DatabaseHelper, type NewStory, storyDate } from './widget_database_helper';
 
 const story = (title: string, paragraph = `About ${title}.`): NewStory => ({
@@ -146,11 +147,44 @@ describe('DatabaseHelper', () => {
       }),
     );
     await expect(store.fetchStories()).rejects.toMatchObject({
-      name: 'SqliteError',
-      code: 'locked',
+      name: 'StoryStoreError',
+      fault: 'locked',
     });
     expect(await store.insertStory(story('later'))).toBe(1);
     expect(attempts).toBe(2);
+  });
+
+  it.each([
+    [
+      'the engine cannot load',
+      'unreadable',
+      () => new DatabaseHelper(memorySqlite(() => Promise.reject(new Error('wasm did not load')))),
+    ],
+    [
+      'the storage is refused',
+      'unreadable',
+      () =>
+        new DatabaseHelper(
+          memorySqlite(() => Promise.reject(new DOMException('denied', 'SecurityError'))),
+        ),
+    ],
+    [
+      'the file may grow no further',
+      'full',
+      async () => {
+        const { store } = fresh();
+        await store.insertStory(story('first'));
+        const db = await store.database;
+        const [{ page_count }] = await db.all('PRAGMA page_count');
+        await db.all(`PRAGMA max_page_count = ${Number(page_count)}`);
+        return store;
+      },
+    ],
+  ])('rejects with its own error when %s', async (_, fault, make) => {
+    const store = await make();
+    const failure = await store.insertStory(story('x'.repeat(200_000))).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoryStoreError);
+    expect(StoryStoreError.faultOf(failure)).toBe(fault);
   });
 
   it('opens a file that already has version 1 without creating anything again', async () => {

@@ -8,6 +8,7 @@ import {
   type SqliteDatabase,
   type SqlitePort,
 } from '#/platform/sqlite/definitions';
+import { StoryStoreError } from './story_store_error';
 
 /** A story as inserted: the store gives it its id. */
 export interface NewStory {
@@ -24,6 +25,7 @@ export interface StoryRecord {
   date: string;
 }
 
+/** Every operation rejects with a StoryStoreError, whatever failed beneath it. */
 export interface StoryStore {
   /** Inserts one story; resolves to its new id. */
   insertStory(story: NewStory): Promise<number>;
@@ -106,15 +108,17 @@ export class DatabaseHelper implements StoryStore {
     db.execute(CREATE_STORIES);
   }
 
-  async insertStory(story: NewStory): Promise<number> {
+  insertStory(story: NewStory): Promise<number> {
     this.readAhead = null;
-    const db = await this.database;
-    const result = await db.run('INSERT INTO stories (title, paragraph, date) VALUES (?, ?, ?)', [
-      story.title,
-      story.paragraph,
-      story.date,
-    ]);
-    return result.lastInsertRowid;
+    return this._guarded(async () => {
+      const db = await this.database;
+      const result = await db.run('INSERT INTO stories (title, paragraph, date) VALUES (?, ?, ?)', [
+        story.title,
+        story.paragraph,
+        story.date,
+      ]);
+      return result.lastInsertRowid;
+    });
   }
 
   fetchStories(): Promise<StoryRecord[]> {
@@ -123,22 +127,35 @@ export class DatabaseHelper implements StoryStore {
     return madeAheadOr(ahead, () => this._readStories());
   }
 
-  async _readStories(): Promise<StoryRecord[]> {
-    const db = await this.database;
-    const rows = await db.all('SELECT * FROM stories');
-    return rows.map((row) => ({
-      id: Number(row.id),
-      title: String(row.title),
-      paragraph: String(row.paragraph),
-      date: String(row.date),
-    }));
+  _readStories(): Promise<StoryRecord[]> {
+    return this._guarded(async () => {
+      const db = await this.database;
+      const rows = await db.all('SELECT * FROM stories');
+      return rows.map((row) => ({
+        id: Number(row.id),
+        title: String(row.title),
+        paragraph: String(row.paragraph),
+        date: String(row.date),
+      }));
+    });
   }
 
-  async deleteStory(id: number): Promise<number> {
+  deleteStory(id: number): Promise<number> {
     this.readAhead = null;
-    const db = await this.database;
-    const result = await db.run('DELETE FROM stories WHERE id = ?', [id]);
-    return result.changes;
+    return this._guarded(async () => {
+      const db = await this.database;
+      const result = await db.run('DELETE FROM stories WHERE id = ?', [id]);
+      return result.changes;
+    });
+  }
+
+  /** Runs one operation; whatever fails beneath it reaches the caller as the store's error. */
+  async _guarded<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw StoryStoreError.from(error);
+    }
   }
 }
 

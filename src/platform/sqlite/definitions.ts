@@ -41,9 +41,12 @@ export interface SqlitePort {
 
 /**
  * locked: another tab or window of the app holds the database files;
- * unavailable: this browser cannot keep a database at all; sql: the statement failed.
+ * unavailable: the engine or the browser's storage cannot be used at all;
+ * damaged: the file is not a database, or not a whole one;
+ * full: the device has no room for what was written;
+ * sql: the statement failed.
  */
-export type SqliteErrorCode = 'locked' | 'unavailable' | 'sql';
+export type SqliteErrorCode = 'locked' | 'unavailable' | 'damaged' | 'full' | 'sql';
 
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';
