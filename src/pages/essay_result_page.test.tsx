@@ -5,11 +5,11 @@ import { addSecret, flushLog } from '#/framework/log';
 import { unmountState } from '#/framework/state';
 import { mountForTest } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
+import { ANSWER_TIMEOUT_MS, fetchGemini } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { StoryStore } from '#/widgets/widget_database_helper';
-import { ANSWER_TIMEOUT_MS } from './essay_request';
 import { _EssayResultPageState, type EssayResultPageProps } from './essay_result_page';
 
 const KEY = 'AIzaSyUNIT-RESULT-KEY-0000000000000000';
@@ -39,8 +39,12 @@ function open(
   const clipboard = options.clipboard ?? { writeText: vi.fn(async () => {}) };
   const mobileAds = new FakeMobileAds();
   const host = mountForTest(state, options.props ?? PROPS, {
-    config: { ...defaults, geminiHost: 'http://gemini.test', geminiApiKey: KEY },
-    fetch: fetch as unknown as typeof globalThis.fetch,
+    config: defaults,
+    // The real adapter over a scripted fetch: what the screen makes of each answer.
+    gemini: fetchGemini(
+      { host: 'http://gemini.test', apiKey: KEY, model: 'gemini-1.5-flash-latest' },
+      fetch as unknown as typeof globalThis.fetch,
+    ),
     stories,
     clipboard,
     mobileAds,
