@@ -27,6 +27,11 @@ export class StoryStoreError extends Error {
     return error instanceof StoryStoreError ? error.fault : 'failed';
   }
 
+  /** Rejects with the store's error for a failure of the layer below it. */
+  static reject(error: unknown): never {
+    throw StoryStoreError.from(error);
+  }
+
   /** The store's error for a failure of the layer below it. */
   static from(error: unknown): StoryStoreError {
     if (error instanceof StoryStoreError) return error;
@@ -41,7 +46,7 @@ function faultOfSqlite(error: unknown): StoryStoreFault {
     case 'locked':
       return 'locked';
     case 'unavailable':
-    case 'damaged':
+    case 'unreadable':
       return 'unreadable';
     case 'full':
       return 'full';

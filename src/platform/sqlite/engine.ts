@@ -34,7 +34,7 @@ export class EngineHost {
 
   private serve<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
     const serve: { [O in EngineOp]: (request: EngineRequest<O>) => Promise<EngineReply<O>> } = {
-      open: (r) => this.open(r.path, r.version, r.create),
+      open: (r) => this.open(r),
       run: (r) => this.statement(r.db, (db, sqlite3) => runStatement(sqlite3, db, r.sql, r.params)),
       all: (r) => this.statement(r.db, (db, sqlite3) => queryRows(sqlite3, db, r.sql, r.params)),
     };
@@ -52,7 +52,8 @@ export class EngineHost {
     }
   }
 
-  private async open(path: string, version: number, create: string[]): Promise<number> {
+  private async open(request: EngineRequest<'open'>): Promise<number> {
+    const { path } = request;
     const known = this.byPath.get(path);
     if (known !== undefined) return known;
     const engine = await this.loaded();
@@ -63,10 +64,10 @@ export class EngineHost {
       throw asSqliteError(error, 'unavailable');
     }
     try {
-      migrate(db, version, create);
+      migrate(db, request);
     } catch (error) {
       db.close();
-      throw asSqliteError(error, 'sql');
+      throw asSqliteError(error, 'unreadable');
     }
     const handle = this.nextHandle++;
     this.byPath.set(path, handle);
@@ -116,8 +117,11 @@ function queryRows(
 
 const PAGE_SIZE = 65536;
 
-/** Brings user_version to version; a new file gets its schema in the same transaction. */
-function migrate(db: Database, version: number, create: string[]): void {
+/**
+ * Brings user_version to version in one transaction: a new file gets its schema, an older one
+ * each upgrade step in turn. A file that cannot be brought there is left exactly as it was.
+ */
+function migrate(db: Database, { path, version, create, upgrades }: EngineRequest<'open'>): void {
   if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Bad version ${version}`);
   // Large pages for a new file: the browser's file system answers each page read on its own,
   // so a history of long essays read with 4 KB pages takes ten times as long on first read.
@@ -125,7 +129,28 @@ function migrate(db: Database, version: number, create: string[]): void {
   db.transaction('IMMEDIATE', () => {
     const current = Number(db.selectValue('PRAGMA user_version'));
     if (current === version) return;
-    if (current === 0) for (const sql of create) db.exec(sql);
+    const cannot = (why: string) =>
+      new SqliteError(
+        `${path} cannot be brought from version ${current} to ${version}: ${why}`,
+        'unreadable',
+      );
+    if (current === 0) {
+      for (const sql of create) db.exec(sql);
+    } else if (current > version) {
+      throw cannot('it was written by a newer version of the app');
+    } else if (current < 0) {
+      throw cannot('no version of the app writes that version');
+    } else if (!upgrades) {
+      throw cannot('this app has no upgrade for it');
+    } else {
+      for (let from = current; from < version; from++) {
+        try {
+          for (const sql of upgrades[from - 1] ?? []) db.exec(sql);
+        } catch (error) {
+          throw cannot(error instanceof Error ? error.message : String(error));
+        }
+      }
+    }
     // PRAGMA takes no bound parameter; version is a checked integer.
     db.exec(`PRAGMA user_version = ${version}`);
   });
@@ -149,7 +174,7 @@ function asSqliteError(error: unknown, code: SqliteError['code']): SqliteError {
 
 function codeOf(error: unknown): SqliteError['code'] | null {
   const rc = error instanceof Error && 'resultCode' in error ? Number(error.resultCode) & 0xff : 0;
-  if (rc === SQLITE_CORRUPT || rc === SQLITE_NOTADB) return 'damaged';
+  if (rc === SQLITE_CORRUPT || rc === SQLITE_NOTADB) return 'unreadable';
   if (rc === SQLITE_FULL) return 'full';
   return null;
 }

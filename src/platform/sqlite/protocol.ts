@@ -8,7 +8,13 @@ import type { PackedRows } from './packed_rows';
 export interface EngineOps {
   /** Opens a file at a schema version; replies with the connection's handle. */
   open: {
-    request: { readonly path: string; readonly version: number; readonly create: string[] };
+    request: {
+      readonly path: string;
+      readonly version: number;
+      readonly create: string[];
+      /** upgrades[v - 1] brings a file from version v to v + 1; null: no file is upgraded. */
+      readonly upgrades: string[][] | null;
+    };
     reply: number;
   };
   run: {
