@@ -15,6 +15,8 @@ export interface LoadedEngine {
   exists?(path: string): boolean;
   /** The paths a database was made at, kept apart from the files themselves. */
   readonly made?: MadeFiles;
+  /** Whether a write has failed for want of room since the last call; absent where unknown. */
+  tookFullStorage?(): boolean;
 }
 
 /**
@@ -57,11 +59,13 @@ export class EngineHost {
   private async statement<T>(handle: number, body: (db: Database, sqlite3: Sqlite3Static) => T) {
     const db = this.connections.get(handle);
     if (!db) throw new SqliteError(`No open database with handle ${handle}`, 'sql');
-    const { sqlite3 } = await this.loaded();
+    const engine = await this.loaded();
+    engine.tookFullStorage?.();
     try {
-      return body(db, sqlite3);
+      return body(db, engine.sqlite3);
     } catch (error) {
-      throw asSqliteError(error, 'sql');
+      // Storage may turn a full disk into a plain I/O error; it says so beside it.
+      throw asSqliteError(error, engine.tookFullStorage?.() ? 'full' : 'sql');
     }
   }
 

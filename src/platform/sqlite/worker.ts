@@ -9,6 +9,22 @@ import type { WorkerAnswer, WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
 
+// The pool turns a write the browser refused into SQLite's plain I/O error, and hands the
+// browser's own error only to the engine's error log: watched there, it tells a full storage.
+// Chromium's access handles write short rather than throw once the origin's quota is reached,
+// which the pool reports as a write() failure.
+let storageFull = false;
+const config: { error(...args: unknown[]): void } = {
+  error(...args) {
+    if (args.some(isFullStorage)) storageFull = true;
+    console.error(...args);
+  },
+};
+const isFullStorage = (arg: unknown) =>
+  arg instanceof Error &&
+  (arg.name === 'QuotaExceededError' || /write\(\) failure/.test(arg.message));
+Object.assign(globalThis, { sqlite3ApiConfig: config });
+
 const host = new EngineHost(async () => {
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
@@ -24,6 +40,11 @@ const host = new EngineHost(async () => {
     open: (path) => new pool.OpfsSAHPoolDb(path),
     exists: (path) => pool.getFileNames().includes(path),
     made: madeFiles,
+    tookFullStorage() {
+      const full = storageFull;
+      storageFull = false;
+      return full;
+    },
   };
 });
 
