@@ -9,6 +9,8 @@
 //   [safety]        a candidate stopped for SAFETY, with no content
 //   [slow N]        wait N ms before answering      [drop]        close the connection
 //   [words N]       a sample essay of N words (split at blanks, as the app counts)
+//   [echo ...]      the topic itself as the essay, every directive taken out (what follows
+//                   "echo" is ignored: a tag that keeps a test's requests apart)
 // Any other topic gets a sample essay built from the prompt.
 // Recorded requests: GET /__requests (optionally ?topic=part-of-topic).
 
@@ -78,6 +80,7 @@ const FILLER =
 
 /** The sample essay, padded or cut to [words N] words when the topic asks for a length. */
 function essayFor(topic: string, prompt: string): string {
+  if (directive(topic, 'echo') !== null) return echoed(topic);
   const base = sampleEssay(prompt);
   const wanted = Number(directive(topic, 'words'));
   if (!wanted) return base;
@@ -87,6 +90,11 @@ function essayFor(topic: string, prompt: string): string {
     words.push(i % filler.length === 0 ? `\n\n${filler[0]}` : filler[i % filler.length]);
   }
   return words.slice(0, wanted).join(' ');
+}
+
+/** The essay an [echo] topic asks for: the topic without its directives. */
+export function echoed(topic: string): string {
+  return topic.replace(/\[[^\]]*\]/g, '').trim();
 }
 
 function directive(topic: string, name: string): string | null {

@@ -16,6 +16,7 @@ import {
   DOWNLOADS_DIRECTORY,
   MSG_FAILED,
   MSG_INVALID_NAME,
+  MSG_PARTLY_WRITTEN,
   MSG_SAVED,
   showWidgetDownload,
 } from './widget_download';
@@ -113,6 +114,22 @@ describe('_WidgetDownloadState', () => {
     await openDialog('The second essay.').download('notes');
     expect(folder.files()).toEqual(['notes.pdf']);
     expect(readPdf(folder.read('notes.pdf')).words).toEqual(['The', 'second', 'essay.']);
+  });
+
+  it('saves an essay with characters it cannot write, then says so instead of the usual message', async () => {
+    const { host, download } = openDialog(
+      'The greeting \u0645\u0631\u062d\u0628\u0627 means hello.',
+    );
+    await download('greeting');
+    expect(readPdf(folder.read('greeting.pdf')).words).toEqual([
+      'The',
+      'greeting',
+      'means',
+      'hello.',
+    ]);
+    expect(host.messenger.showing).toBe(MSG_PARTLY_WRITTEN);
+    expect(host.messenger.waiting).toEqual([]);
+    expect(host.route.isActive).toBe(false);
   });
 
   it('saves an empty essay as a one-page PDF and reports it saved', async () => {

@@ -9,6 +9,7 @@ import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
+import type { EssayPdf } from './essay_pdf';
 
 /** The Download folder of the device's primary shared storage. */
 export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';
@@ -18,6 +19,8 @@ const BLUE = '#2196F3';
 export const MSG_INVALID_NAME = 'Enter valid file name';
 export const MSG_SAVED = 'File saved in downloads directory';
 export const MSG_FAILED = 'Something wrong try again';
+/** Shown instead of MSG_SAVED when some characters stayed placeholder boxes. */
+export const MSG_PARTLY_WRITTEN = 'Some characters could not be written to the PDF.';
 
 /**
  * The name picks a path, so it must stay one plain file name inside the Downloads folder:
@@ -54,7 +57,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   _exporting = false;
 
   /** The essay's PDF, made once the dialog is on screen: the file does not depend on its name. */
-  _document: Promise<Uint8Array> | null = null;
+  _document: Promise<EssayPdf> | null = null;
 
   override initState(): void {
     afterNextPaint(() => {
@@ -65,9 +68,10 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
     });
   }
 
-  async _makeDocument(essayText: string): Promise<Uint8Array> {
-    const { buildEssayPdf } = await loadPdfWriter();
-    return buildEssayPdf(essayText);
+  /** The document, with the fonts its characters need fetched meanwhile. */
+  async _makeDocument(essayText: string): Promise<EssayPdf> {
+    const { writeEssayPdf } = await loadPdfWriter();
+    return writeEssayPdf(essayText);
   }
 
   _onFileNameChanged(text: string): void {
@@ -103,24 +107,25 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   }
 
   async _createPDF(context: BuildContext, fileName: string, essayText: string): Promise<void> {
+    let pdf: EssayPdf;
     try {
-      const bytes = await this._documentOf(essayText);
+      pdf = await this._documentOf(essayText);
       const directory = await this._getDownloadsDirectory();
       // A name already ending in ".pdf" gets a second one: the name is used as typed.
       const path = `${directory}/${fileName}.pdf`;
-      await context.services.downloads.writeFile(path, bytes, 'application/pdf');
+      await context.services.downloads.writeFile(path, pdf.bytes, 'application/pdf');
     } catch {
       // The dialog stays open with the typed name, for another try.
       if (this.mounted) context.messenger.show(MSG_FAILED);
       return;
     }
     if (!this.mounted) return;
-    context.messenger.show(MSG_SAVED);
+    context.messenger.show(pdf.boxes > 0 ? MSG_PARTLY_WRITTEN : MSG_SAVED);
     context.route.close();
   }
 
   /** The document made ahead for this essay, or a new one when that failed or is for another. */
-  _documentOf(essayText: string): Promise<Uint8Array> {
+  _documentOf(essayText: string): Promise<EssayPdf> {
     const ahead = essayText === this.widget.essayText ? this._document : null;
     return madeAheadOr(ahead, () => this._makeDocument(essayText));
   }
