@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
 import type { SqlRow } from '../src/platform/sqlite/definitions';
 import { type PackedRows, unpackRows } from '../src/platform/sqlite/packed_rows';
+import { DATABASE_VERSION, STORIES_SCHEMA } from '../src/widgets/widget_database_helper';
 import { type RecordedRequest, sampleEssay } from './gemini_server';
 
 export const APP_DIR = join(import.meta.dirname, 'out', 'app');
@@ -109,22 +110,21 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
   const worker = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
   if (!worker) throw new Error('No database worker in the build');
   await page.goto(new URL(`assets/${worker}`, page.url()).href);
-  const create =
-    'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)';
+  const create = [...STORIES_SCHEMA];
+  const version = DATABASE_VERSION;
   const packed = await page.evaluate(
-    async ({ url, create }) => {
+    async ({ url, create, version }) => {
       const w = new Worker(url, { type: 'module' });
-      let nextId = 1;
+      // The worker answers each request on the port sent with it.
       const call = (request: unknown) =>
         new Promise<unknown>((resolve, reject) => {
-          const id = nextId++;
-          w.addEventListener('message', function on(event: MessageEvent) {
-            if (event.data.id !== id) return;
-            w.removeEventListener('message', on);
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = (event: MessageEvent) => {
+            port1.close();
             if (event.data.ok) resolve(event.data.value);
             else reject(new Error(event.data.error.message));
-          });
-          w.postMessage({ id, request });
+          };
+          w.postMessage({ request, reply: port2 }, [port2]);
         });
       try {
         for (let attempt = 0; ; attempt++) {
@@ -132,8 +132,9 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
             const db = await call({
               op: 'open',
               path: '/stories.db',
-              version: 1,
-              create: [create],
+              version,
+              create,
+              upgrades: null,
             });
             return (await call({
               op: 'all',
@@ -150,7 +151,7 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
         w.terminate();
       }
     },
-    { url: `./${worker}`, create },
+    { url: `./${worker}`, create, version },
   );
   return unpackRows(packed);
 }

@@ -1,22 +1,29 @@
-import type { RunResult, SqlitePort } from './definitions';
-import type { EngineReply, EngineRequest } from './engine';
-import { type PackedRows, unpackRows } from './packed_rows';
-
-/** Carries one request to the engine, wherever it runs, and brings back its reply. */
-export type EngineSend = (request: EngineRequest) => Promise<EngineReply>;
+import type { SqlitePort } from './definitions';
+import { unpackRows } from './packed_rows';
+import type { EngineSend } from './protocol';
 
 export function sqlitePortOver(send: EngineSend, databasesPath: string): SqlitePort {
   return {
     getDatabasesPath: async () => databasesPath,
     async openDatabase(path, options) {
+      const { version, onCreate, onUpgrade } = options;
       const create: string[] = [];
-      options.onCreate({ execute: (sql) => void create.push(sql) }, options.version);
-      const db = (await send({ op: 'open', path, version: options.version, create })) as number;
+      onCreate({ execute: (sql) => void create.push(sql) }, version);
+      // The engine runs elsewhere: every step it might need is written out ahead.
+      let upgrades: string[][] | null = null;
+      if (onUpgrade) {
+        upgrades = [];
+        for (let from = 1; from < version; from++) {
+          const step: string[] = [];
+          onUpgrade({ execute: (sql) => void step.push(sql) }, from);
+          upgrades.push(step);
+        }
+      }
+      const db = await send({ op: 'open', path, version, create, upgrades });
       return {
-        run: async (sql, params = []) =>
-          (await send({ op: 'run', db, sql, params: [...params] })) as RunResult,
+        run: (sql, params = []) => send({ op: 'run', db, sql, params: [...params] }),
         all: async (sql, params = []) =>
-          unpackRows((await send({ op: 'all', db, sql, params: [...params] })) as PackedRows),
+          unpackRows(await send({ op: 'all', db, sql, params: [...params] })),
       };
     },
   };
