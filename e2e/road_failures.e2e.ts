@@ -1,41 +1,31 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  recordConsole,
-  serveApp,
-} from './harness';
-import {
-  E2E_KEY,
-  fillForm,
-  messageBar,
+  consoleLines,
+  databaseIdle,
+  frames,
   requestsFor,
-  screenshot,
-  storedStories,
+  settled,
+  setUpApp,
   uniqueTag,
-} from './road_helpers';
+} from './harness';
+import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 let page: Page;
-let lines: string[];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  page = await context.newPage();
-  lines = recordConsole(page);
-  await openShell(page, server.url);
+  page = await app.shell({ clipboard: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+/** How many answers of the essay service the page has received whole. */
+const answersReceived = () =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(':generateContent')).length,
+  );
 
 const backToForm = async () => {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -80,11 +70,11 @@ describe('a request that brings no essay', () => {
       expect(await page.getByText('Writing Essay...').count()).toBe(0);
       expect(await page.getByText('Words: 0', { exact: true }).count()).toBe(1);
       expect(await page.getByText('null').count()).toBe(0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `failure_${name}`);
       await page.getByRole('button', { name: 'Copy essay' }).click();
       await page.getByRole('button', { name: 'Download PDF' }).click();
-      await page.waitForTimeout(500);
+      await frames(page);
       expect(await messageBar(page).count()).toBe(0);
       // Chromium may send a POST once more when a kept-alive connection drops before any answer.
       const sent = (await requestsFor(tag)).length;
@@ -95,6 +85,7 @@ describe('a request that brings no essay', () => {
 
   it('going back while the essay is being written closes the screen at once and saves nothing', async () => {
     const tag = uniqueTag();
+    const before = await answersReceived();
     await fillForm(page, `Leaving early ${tag} [slow 2500]`, 'Narrative');
     await page.getByRole('button', { name: 'Generate Essay' }).click();
     await page.getByText('Writing Essay...').waitFor();
@@ -103,12 +94,15 @@ describe('a request that brings no essay', () => {
     await expect
       .poll(() => page.locator('h1').allTextContents(), { timeout: 10_000 })
       .toEqual(['AI Quillory']);
-    await page.waitForTimeout(3000);
+    // The answer still comes, to a closed screen, which drops it.
+    await expect.poll(answersReceived, { timeout: 10_000 }).toBe(before + 1);
+    await databaseIdle(page);
     expect(await requestsFor(tag)).toHaveLength(1);
     expect(await messageBar(page).count()).toBe(0);
   });
 
   it('logged the status lines, never the key, and stored no story', async () => {
+    const lines = consoleLines(page);
     expect(lines).toContain('Request failed with status: 500');
     expect(lines).toContain('Request failed with status: 429');
     expect(lines.join('\n')).not.toContain(E2E_KEY);

@@ -7,6 +7,7 @@ import { mountForTest } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { SqliteError } from '#/platform/sqlite/definitions';
+import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import type { StoryStore } from '#/widgets/widget_database_helper';
 import { ANSWER_TIMEOUT_MS } from './essay_request';
@@ -38,13 +39,17 @@ function open(
   const stories = options.stories ?? memoryStoryStore();
   const clipboard = options.clipboard ?? { writeText: vi.fn(async () => {}) };
   const mobileAds = new FakeMobileAds();
-  const host = mountForTest(state, options.props ?? PROPS, {
-    config: { ...defaults, geminiHost: 'http://gemini.test', geminiApiKey: KEY },
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    stories,
-    clipboard,
-    mobileAds,
-  });
+  const host = mountForTest(
+    state,
+    options.props ?? PROPS,
+    testServices({
+      config: { ...defaults, geminiHost: 'http://gemini.test', geminiApiKey: KEY },
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      stories,
+      clipboard,
+      mobileAds,
+    }),
+  );
   return { state, host, fetch, stories, clipboard, mobileAds };
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import type { EngineLoader } from '#/platform/sqlite/engine';
 import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
 import { DatabaseHelper, type NewStory, storyDate } from './widget_database_helper';
 
@@ -153,13 +154,35 @@ describe('DatabaseHelper', () => {
     expect(attempts).toBe(2);
   });
 
-  it('opens a file that already has version 1 without creating anything again', async () => {
-    const sqlite = memorySqlite();
-    const first = new DatabaseHelper(sqlite);
-    await first.insertStory(story('kept'));
-    // A second helper on the same port reaches the same connection, as a restart would the file.
-    const second = new DatabaseHelper(sqlite);
-    expect((await second.fetchStories()).map((s) => s.title)).toEqual(['kept']);
+  it('reopens a version-1 file through a fresh engine, keeping its rows and creating nothing', async () => {
+    // The engine's Node build keeps files in its own memory file system, past their connection.
+    const files: EngineLoader = async () => {
+      const { sqlite3 } = await memoryEngine();
+      return { sqlite3, open: (path) => new sqlite3.oo1.DB(path, 'c') };
+    };
+    // A file an earlier build left: version 1, one story, 4 KB pages.
+    const { sqlite3 } = await files();
+    const earlier = new sqlite3.oo1.DB('/stories.db', 'c');
+    earlier.exec(
+      'PRAGMA page_size = 4096;' +
+        'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL);' +
+        "INSERT INTO stories (title, paragraph, date) VALUES ('kept', 'About kept.', '2026-03-04 05:06:07.089');" +
+        'PRAGMA user_version = 1;',
+    );
+    earlier.close();
+
+    const store = new DatabaseHelper(memorySqlite(files));
+    expect(await store.fetchStories()).toEqual([
+      { id: 1, title: 'kept', paragraph: 'About kept.', date: '2026-03-04 05:06:07.089' },
+    ]);
+    const db = await store.database;
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.all('PRAGMA page_size')).toEqual([{ page_size: 4096 }]);
+    expect(await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: 'stories' },
+      { name: 'sqlite_sequence' },
+    ]);
+    expect(await store.insertStory(story('next'))).toBe(2);
   });
 });
 
