@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
 import type { SqlRow } from '../src/platform/sqlite/definitions';
 import { type PackedRows, unpackRows } from '../src/platform/sqlite/packed_rows';
+import { DATABASE_VERSION, STORIES_SCHEMA } from '../src/widgets/widget_database_helper';
 import { sampleEssay } from './gemini_server';
 import { APP_DIR } from './harness';
 
@@ -92,10 +93,10 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
   const worker = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
   if (!worker) throw new Error('No database worker in the build');
   await page.goto(new URL(`assets/${worker}`, page.url()).href);
-  const create =
-    'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)';
+  const create = [...STORIES_SCHEMA];
+  const version = DATABASE_VERSION;
   const packed = await page.evaluate(
-    async ({ url, create }) => {
+    async ({ url, create, version }) => {
       const w = new Worker(url, { type: 'module' });
       let nextId = 1;
       const call = (request: unknown) =>
@@ -115,8 +116,9 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
             const db = await call({
               op: 'open',
               path: '/stories.db',
-              version: 1,
-              create: [create],
+              version,
+              create,
+              upgrades: null,
             });
             return (await call({
               op: 'all',
@@ -133,7 +135,7 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
         w.terminate();
       }
     },
-    { url: `./${worker}`, create },
+    { url: `./${worker}`, create, version },
   );
   return unpackRows(packed);
 }

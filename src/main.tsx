@@ -57,7 +57,12 @@ function main(): void {
       import('./platform'),
       import('./app_services'),
     ]);
-    services = createServices(config, platformPorts());
+    const gemini = {
+      host: config.geminiHost,
+      apiKey: config.geminiApiKey,
+      model: config.geminiModel,
+    };
+    services = createServices(config, platformPorts({ gemini }));
     // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
     void services.mobileAds.initialize();
     bindBackKey(services.system, navigator);

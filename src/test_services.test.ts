@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { testServices } from './test_services';
+import type { GeminiPort } from '#/platform/gemini';
+import { testServices, unexpectedFetch } from './test_services';
 
 describe('testServices', () => {
-  // The app would catch the rejection and show its own message; the test must fail anyway.
-  it.fails('fails the test that reaches the default fetch, even when the rejection is caught', async () => {
-    const services = testServices();
-    await services.fetch('https://gemini.test/').catch(() => {});
+  // The adapter turns the rejection into a "no connection" answer; the test must fail anyway.
+  it.fails('fails the test whose screen reaches the default Gemini adapter', async () => {
+    const answer = await testServices().gemini.generateContent('Write about tides');
+    expect(answer.ok).toBe(false);
+  });
+
+  it.fails('fails the test even when the fetch rejection is caught', async () => {
+    await unexpectedFetch('https://gemini.test/').catch(() => {});
   });
 
   it('uses what the test gives instead of the fake', async () => {
-    const fetch: typeof globalThis.fetch = async () => new Response('given');
-    const services = testServices({ fetch });
-    expect(await (await services.fetch('https://gemini.test/')).text()).toBe('given');
-    expect(services.fetch).toBe(fetch);
+    const gemini: GeminiPort = { generateContent: async () => ({ ok: true, text: 'given' }) };
+    const services = testServices({ gemini });
+    expect(services.gemini).toBe(gemini);
+    expect(await services.gemini.generateContent('x')).toEqual({ ok: true, text: 'given' });
   });
 });

@@ -1,18 +1,20 @@
 // The unit tests' services: a complete set of fakes, each replaceable.
 //
-//   const services = testServices({ fetch: answering(...) });
+//   const services = testServices({ gemini: fetchGemini(settings, scriptedFetch) });
 //   mountForTest(state, props, services);      // or renderScreen(() => <Page />, services)
 //   services.mobileAds.banners                  // a default fake is typed as its class
 //
 // Defaults: the build's default config; the real story store on the in-memory engine; the
 // platform's fakes (clipboard, system, downloads, ads, consent, URL launcher), which record
-// what they were asked; and a fetch that fails the test, since no test should reach the
-// network by accident and a rejection alone would be caught and shown as the app's own error.
+// what they were asked; and the real Gemini adapter over a fetch that fails the test, since no
+// test should reach the network by accident and the adapter turns a rejection into the app's
+// own "no connection" answer, which a test could take for the case it meant.
 
 import { onTestFinished } from 'vitest';
 import { defaults } from '#/config';
 import { FakeClipboard } from '#/platform/clipboard/fake';
 import { FakeDownloads } from '#/platform/downloads/fake';
+import { fetchGemini } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeSystem } from '#/platform/system/fake';
 import { FakeUmp } from '#/platform/ump/fake';
@@ -37,7 +39,10 @@ export function testServices<O extends Partial<Services>>(
 export function testServices(overrides: Partial<Services> = {}): Services {
   const fakes: FakeServices = {
     config: defaults,
-    fetch: unexpectedFetch,
+    gemini: fetchGemini(
+      { host: 'http://gemini.test', apiKey: '', model: defaults.geminiModel },
+      unexpectedFetch,
+    ),
     clipboard: new FakeClipboard(),
     system: new FakeSystem(),
     downloads: new FakeDownloads(),
@@ -49,12 +54,13 @@ export function testServices(overrides: Partial<Services> = {}): Services {
   return { ...fakes, ...overrides };
 }
 
-const unexpectedFetch: typeof fetch = async (input) => {
+/** A fetch that fails the running test: give the test its own where it means to send. */
+export const unexpectedFetch: typeof fetch = async (input) => {
   const url = input instanceof Request ? input.url : String(input);
   const error = new Error(
-    `fetch(${url}) reached testServices' default fetch: give the test its own, testServices({ fetch })`,
+    `fetch(${url}) reached testServices' default fetch: give the test its own gemini`,
   );
-  // The app catches the rejection and shows its own message, so fail the test when it ends.
+  // The adapter catches the rejection, so the test is failed when it ends.
   onTestFinished(() => {
     throw error;
   });

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaults } from '#/config';
 import { addSecret, flushLog } from '#/framework/log';
 import { unmountState } from '#/framework/state';
 import { mountForTest } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
+import { ANSWER_TIMEOUT_MS, fetchGemini } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { SqliteError } from '#/platform/sqlite/definitions';
 import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import type { StoryStore } from '#/widgets/widget_database_helper';
-import { ANSWER_TIMEOUT_MS } from './essay_request';
 import { _EssayResultPageState, type EssayResultPageProps } from './essay_result_page';
 
 const KEY = 'AIzaSyUNIT-RESULT-KEY-0000000000000000';
@@ -43,8 +42,11 @@ function open(
     state,
     options.props ?? PROPS,
     testServices({
-      config: { ...defaults, geminiHost: 'http://gemini.test', geminiApiKey: KEY },
-      fetch: fetch as unknown as typeof globalThis.fetch,
+      // The real adapter over a scripted fetch: what the screen makes of each answer.
+      gemini: fetchGemini(
+        { host: 'http://gemini.test', apiKey: KEY, model: 'gemini-1.5-flash-latest' },
+        fetch as unknown as typeof globalThis.fetch,
+      ),
       stories,
       clipboard,
       mobileAds,

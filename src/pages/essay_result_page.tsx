@@ -17,7 +17,7 @@ import { storyDate } from '#/widgets/widget_database_helper';
 import { showWidgetDownload } from '#/widgets/widget_download';
 import icCopy from '#assets/icons/ic_copy.svg';
 import icDownload from '#assets/icons/ic_download.svg';
-import { buildPrompt, failureMessage, requestEssay } from './essay_request';
+import { buildPrompt, cleanEssay, failureMessage } from './essay_request';
 import { countWords } from './word_count';
 
 /** What the request form hands over; never changed. */
@@ -81,21 +81,23 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     this.setState(() => {
       this.isWriting = true;
     });
-    const { fetch, config } = this.context.services;
-    const answer = await requestEssay(fetch, config, prompt);
+    const answer = await this.context.services.gemini.generateContent(prompt);
     // A screen closed meanwhile drops the answer: setState does nothing once disposed.
     if (!this.mounted) return;
-    if (!answer.ok) {
+    const essay = answer.ok ? cleanEssay(answer.text) : '';
+    // Never show or save an empty essay.
+    if (essay.trim() === '') {
+      const failure = answer.ok ? ({ kind: 'no-essay' } as const) : answer.failure;
       this.setState(() => {
         this.isWriting = false;
-        this.failureText = failureMessage(answer.failure);
+        this.failureText = failureMessage(failure);
       });
       return;
     }
     this.setState(() => {
       this.isWriting = false;
-      this.essayText = answer.text;
-      this.wordCount = countWords(answer.text);
+      this.essayText = essay;
+      this.wordCount = countWords(essay);
     });
     void this._saveStory();
   }

@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { androidClipboard, type ClipboardPort, webClipboard } from './clipboard';
 import { androidDownloads, type DownloadsPort, webDownloads } from './downloads';
+import { fetchGemini, type GeminiPort, type GeminiSettings } from './gemini';
 import { androidMobileAds, type MobileAdsPort, webMobileAds } from './mobile_ads';
 import { androidSqlite, type SqlitePort, webSqlite } from './sqlite';
 import { androidSystem, type SystemPort, webSystem } from './system';
@@ -16,8 +17,8 @@ export function isNative(): boolean {
 
 /** Every outside service, as the platform the app runs on offers it. */
 export interface PlatformPorts {
-  /** The HTTP client for the Gemini request. */
-  readonly fetch: typeof fetch;
+  /** The essay service. */
+  readonly gemini: GeminiPort;
   readonly clipboard: ClipboardPort;
   readonly system: SystemPort;
   readonly downloads: DownloadsPort;
@@ -29,10 +30,15 @@ export interface PlatformPorts {
   readonly sqlite: SqlitePort;
 }
 
-export function platformPorts(): PlatformPorts {
+/** What the ports need to know of the build's settings. */
+export interface PlatformSettings {
+  readonly gemini: GeminiSettings;
+}
+
+export function platformPorts(settings: PlatformSettings): PlatformPorts {
   const native = isNative();
   return {
-    fetch: (input, init) => globalThis.fetch(input, init),
+    gemini: fetchGemini(settings.gemini),
     clipboard: native ? androidClipboard : webClipboard,
     system: native ? androidSystem : webSystem,
     downloads: native ? androidDownloads : webDownloads,

@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { EngineLoader } from '#/platform/sqlite/engine';
+import type { SqliteDatabase } from '#/platform/sqlite/definitions';
 import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
-import { DatabaseHelper, type NewStory, storyDate } from './widget_database_helper';
+import {
+  CARD_TEXT_CHARS,
+  DatabaseHelper,
+  FIRST_CARDS,
+  type NewStory,
+  storyDate,
+} from './widget_database_helper';
 
 const story = (title: string, paragraph = `About ${title}.`): NewStory => ({
   title,
@@ -10,23 +16,77 @@ const story = (title: string, paragraph = `About ${title}.`): NewStory => ({
   date: '2026-03-04 05:06:07.089',
 });
 
+const VERSION_1_TABLE =
+  'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)';
+
+let files = 0;
+
+/**
+ * A database file as something else left it (an older app, a newer one), written by SQL on
+ * the engine's own file system, and a store that opens it as stories.db.
+ */
+async function leftBehind(content: string | Uint8Array) {
+  const { sqlite3 } = await memoryEngine();
+  const path = `/left-${++files}.db`;
+  if (typeof content === 'string') {
+    const writer = new sqlite3.oo1.DB(path, 'c');
+    writer.exec(content);
+    writer.close();
+  } else {
+    sqlite3.capi.sqlite3_js_posix_create_file(path, content);
+  }
+  const store = new DatabaseHelper(
+    memorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') })),
+  );
+  /** The whole database, byte for byte; for a file that is none, what reading it says. */
+  const image = () => {
+    const reader = new sqlite3.oo1.DB(path, 'r');
+    try {
+      reader.exec('SELECT count(*) FROM sqlite_master');
+      return sqlite3.capi.sqlite3_js_db_export(reader);
+    } catch (error) {
+      return String(error);
+    } finally {
+      reader.close();
+    }
+  };
+  return { store, image };
+}
+
+const version1File = (rows: [number, string, string][], sequence: number) =>
+  leftBehind(`${VERSION_1_TABLE};
+    ${rows.map(([id, title, paragraph]) => `INSERT INTO stories VALUES (${id}, '${title}', '${paragraph}', '2025-01-0${id} 08:00:00.000');`).join('\n')}
+    UPDATE sqlite_sequence SET seq = ${sequence} WHERE name = 'stories';
+    PRAGMA user_version = 1;`);
+
+async function migratedFromVersion1(rows: [number, string, string][]) {
+  const { store } = await version1File(rows, rows.length);
+  await store.fetchStories();
+  return store.database;
+}
+
+/** Every table, index and trigger a file holds, by kind and name. */
+const schemaOf = async (db: SqliteDatabase) =>
+  (await db.all('SELECT type, name FROM sqlite_master ORDER BY type, name')).map(
+    (row) => `${row.type} ${row.name}`,
+  );
+
 function fresh() {
   const sqlite = memorySqlite();
   return { sqlite, store: new DatabaseHelper(sqlite) };
 }
 
 describe('DatabaseHelper', () => {
-  it('creates the stories table with user_version 1 on first use and starts empty', async () => {
+  it('creates a new file at user_version 2, with the stories table and its search, and starts empty', async () => {
     const { store } = fresh();
     expect(await store.fetchStories()).toEqual([]);
+    expect(await store.listStories('', FIRST_CARDS)).toEqual({ ids: [], cards: [] });
     const db = await store.database;
-    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await db.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
-    const tables = await db.all(
-      "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index')",
-    );
-    expect(tables.map((t) => t.name)).toEqual(['stories', 'sqlite_sequence']);
-    expect(String(tables[0].sql).replace(/\s+/g, ' ')).toBe(
+    expect(await schemaOf(db)).toEqual(await schemaOf(await migratedFromVersion1([])));
+    const [table] = await db.all("SELECT sql FROM sqlite_master WHERE name = 'stories'");
+    expect(String(table?.sql).replace(/\s+/g, ' ')).toBe(
       'CREATE TABLE stories ( id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL )',
     );
   });
@@ -47,17 +107,21 @@ describe('DatabaseHelper', () => {
     expect(openDatabase).toHaveBeenCalledTimes(2);
   });
 
-  it('hands the table read ahead to the next listing only, and never after a write', async () => {
+  it('hands the listing read ahead to the next listing only, and never after a write', async () => {
     const { store } = fresh();
     await store.insertStory(story('one'));
     const all = vi.spyOn(await store.database, 'all');
-    const titles = async () => (await store.fetchStories()).map((s) => s.title);
+    const titles = async () => (await store.listStories('', FIRST_CARDS)).cards.map((s) => s.title);
 
     store.prepare();
-    expect(await titles()).toEqual(['one']);
-    expect(all).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(all).toHaveBeenCalledTimes(2));
     expect(await titles()).toEqual(['one']);
     expect(all).toHaveBeenCalledTimes(2);
+    expect(await titles()).toEqual(['one']);
+    expect(all).toHaveBeenCalledTimes(4);
+    // A search is never served from it.
+    store.prepare();
+    expect((await store.listStories('zebra', FIRST_CARDS)).ids).toEqual([]);
 
     store.prepare();
     await store.insertStory(story('two'));
@@ -154,35 +218,146 @@ describe('DatabaseHelper', () => {
     expect(attempts).toBe(2);
   });
 
-  it('reopens a version-1 file through a fresh engine, keeping its rows and creating nothing', async () => {
-    // The engine's Node build keeps files in its own memory file system, past their connection.
-    const files: EngineLoader = async () => {
-      const { sqlite3 } = await memoryEngine();
-      return { sqlite3, open: (path) => new sqlite3.oo1.DB(path, 'c') };
-    };
-    // A file an earlier build left: version 1, one story, 4 KB pages.
-    const { sqlite3 } = await files();
-    const earlier = new sqlite3.oo1.DB('/stories.db', 'c');
-    earlier.exec(
-      'PRAGMA page_size = 4096;' +
-        'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL);' +
-        "INSERT INTO stories (title, paragraph, date) VALUES ('kept', 'About kept.', '2026-03-04 05:06:07.089');" +
-        'PRAGMA user_version = 1;',
-    );
-    earlier.close();
+  it('reopens its file through a fresh engine, as after a restart, and creates nothing again', async () => {
+    const { sqlite3 } = await memoryEngine();
+    const path = `/left-${++files}.db`;
+    // Each port has an engine of its own, with its own connection to the one file.
+    const onFile = () =>
+      memorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }));
+    const schema = async (store: DatabaseHelper) =>
+      (await store.database).all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const first = new DatabaseHelper(onFile());
+    await first.insertStory(story('kept'));
+    const created = await schema(first);
 
-    const store = new DatabaseHelper(memorySqlite(files));
-    expect(await store.fetchStories()).toEqual([
-      { id: 1, title: 'kept', paragraph: 'About kept.', date: '2026-03-04 05:06:07.089' },
-    ]);
+    const second = new DatabaseHelper(onFile());
+    expect((await second.fetchStories()).map((s) => s.title)).toEqual(['kept']);
+    expect(await schema(second)).toEqual(created);
+    expect(await (await second.database).all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await second.insertStory(story('next'))).toBe(2);
+  });
+});
+
+describe('DatabaseHelper with a file of an earlier version', () => {
+  const rows: [number, string, string][] = [
+    [1, 'Café culture', 'Espresso and long talks.'],
+    [2, 'Harbour lights', 'The keepers wrote in their logbooks.'],
+    [4, 'Tea gardens', 'Terraces of green on the hills.'],
+  ];
+
+  it('brings a version 1 file to version 2 in place, keeping every row and id, and finds them', async () => {
+    const { store } = await version1File(rows, 5);
+    const before = rows.map(([id, title, paragraph]) => ({
+      id,
+      title,
+      paragraph,
+      date: `2025-01-0${id} 08:00:00.000`,
+    }));
+    expect(await store.fetchStories()).toEqual(before);
     const db = await store.database;
-    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await db.all('PRAGMA page_size')).toEqual([{ page_size: 4096 }]);
-    expect(await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
-      { name: 'stories' },
-      { name: 'sqlite_sequence' },
-    ]);
-    expect(await store.insertStory(story('next'))).toBe(2);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect((await store.listStories('cafe', FIRST_CARDS)).ids).toEqual([1]);
+    expect((await store.listStories('logbooks', FIRST_CARDS)).ids).toEqual([2]);
+    expect((await store.listStories('', FIRST_CARDS)).ids).toEqual([1, 2, 4]);
+    // The counter came along: no id is given out twice.
+    expect(await store.insertStory(story('new', 'Fresh café notes.'))).toBe(6);
+    expect((await store.listStories('café', FIRST_CARDS)).ids).toEqual([1, 6]);
+  });
+
+  it.each([
+    ['a newer version', `${VERSION_1_TABLE}; PRAGMA user_version = 3;`, /newer version/],
+    ['an unknown version', `${VERSION_1_TABLE}; PRAGMA user_version = -1;`, /no version/],
+    [
+      'a version 1 file whose upgrade fails',
+      `${VERSION_1_TABLE}; INSERT INTO stories VALUES (1, 'Kept', 'Text', 'd');
+       CREATE TABLE stories_search (x); PRAGMA user_version = 1;`,
+      /stories_search already exists/,
+    ],
+    [
+      'a file that is not a database',
+      new TextEncoder().encode('Essays, kept elsewhere. '.repeat(400)),
+      /not a database/,
+    ],
+  ])('leaves %s exactly as it was and fails as unreadable, saying why', async (_, content, why) => {
+    const { store, image } = await leftBehind(content);
+    const was = image();
+    await expect(store.fetchStories()).rejects.toMatchObject({
+      name: 'SqliteError',
+      code: 'unreadable',
+      message: expect.stringMatching(why),
+    });
+    // A second try fails the same way and still changes nothing.
+    await expect(store.insertStory(story('lost?'))).rejects.toMatchObject({ code: 'unreadable' });
+    expect(image()).toEqual(was);
+  });
+});
+
+describe('DatabaseHelper search and cards', () => {
+  const library: NewStory[] = [
+    story('Café culture in Vienna', 'Coffee houses, newspapers and long afternoons.'),
+    story('Why we read', 'Readers return to the café of their youth; NAÏVE hopes survive.'),
+    story('The harbour', 'Keepers logged every storm. "Quoted" words AND operators OR NOT.'),
+    story('Don’t stop', "It's never too late: e-mail a friend, (maybe) today."),
+    story('東京の夜', 'Neon and rain over Shinjuku.'),
+  ];
+
+  async function stocked() {
+    const { store } = fresh();
+    for (const s of library) await store.insertStory(s);
+    return store;
+  }
+
+  it.each([
+    ['a word in both title and text', 'cafe', [1, 2]],
+    ['several words, each anywhere', 'coffee vienna', [1]],
+    ['several words that no one story holds', 'coffee keepers', []],
+    ['upper case and accents typed', 'CAFÉ', [1, 2]],
+    ['accents in the text, none typed', 'naive', [2]],
+    ['the start of a word', 'newsp', [1]],
+    ['a word only in the text', 'storm', [3]],
+    ['a word only in the title', 'harbour', [3]],
+    ['punctuation around a word', '"storm."', [3]],
+    ['a word with an apostrophe', "it's", [4]],
+    ['a word with a hyphen', 'e-mail', [4]],
+    ['no match', 'zebra', []],
+    ['operators typed as text', 'AND OR', [3]],
+    ['a lone operator', 'NOT', [3]],
+    ['a stray quote', 'quoted"', [3]],
+    ['query syntax', 'title:cafe* ^vienna (NEAR)', []],
+    ['a column filter', 'paragraph:storm', []],
+    ['words of a script without spaces', '東京', [5]],
+    ['nothing but punctuation: every story', '"*-:^()', [1, 2, 3, 4, 5]],
+    ['nothing: every story', '   ', [1, 2, 3, 4, 5]],
+  ])('finds %s (%s)', async (_, typed, ids) => {
+    const store = await stocked();
+    const listing = await store.listStories(typed, FIRST_CARDS);
+    expect(listing.ids).toEqual(ids);
+    expect(listing.cards.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('keeps the search current through inserts and deletes', async () => {
+    const store = await stocked();
+    await store.deleteStory(1);
+    expect((await store.listStories('cafe', FIRST_CARDS)).ids).toEqual([2]);
+    const id = await store.insertStory(story('Cafés of Paris', 'Terraces.'));
+    expect((await store.listStories('cafe', FIRST_CARDS)).ids).toEqual([2, id]);
+  });
+
+  it('reads cards cut in SQL and a story whole only when asked', async () => {
+    const { store } = fresh();
+    const long = 'word '.repeat(2000);
+    for (let i = 0; i < FIRST_CARDS + 4; i++) await store.insertStory(story(`Essay ${i}`, long));
+    const listing = await store.listStories('', FIRST_CARDS);
+    expect(listing.ids).toHaveLength(FIRST_CARDS + 4);
+    expect(listing.cards).toHaveLength(FIRST_CARDS);
+    expect(listing.cards[0]).toEqual({
+      id: 1,
+      title: 'Essay 0',
+      paragraph: long.slice(0, CARD_TEXT_CHARS),
+    });
+    expect((await store.fetchCards([20, 18, 99])).map((c) => c.id)).toEqual([18, 20]);
+    expect(await store.fetchStory(20)).toMatchObject({ id: 20, paragraph: long });
+    expect(await store.fetchStory(99)).toBeNull();
   });
 });
 

@@ -7,7 +7,9 @@ import {
   type SchemaWriter,
   type SqliteDatabase,
   type SqlitePort,
+  type SqlRow,
 } from '#/platform/sqlite/definitions';
+import { searchQuery } from './story_search';
 
 /** A story as inserted: the store gives it its id. */
 export interface NewStory {
@@ -24,22 +26,54 @@ export interface StoryRecord {
   date: string;
 }
 
+/** What a history card shows of a story: its title and the start of its text, cut in SQL. */
+export interface StoryCard {
+  id: number;
+  title: string;
+  paragraph: string;
+}
+
+/** The stories a listing holds, in list order, with the cards of the first of them. */
+export interface StoryListing {
+  ids: number[];
+  cards: StoryCard[];
+}
+
 export interface StoryStore {
   /** Inserts one story; resolves to its new id. */
   insertStory(story: NewStory): Promise<number>;
-  /** Every story, oldest first. */
+  /** Every story whole, oldest first. */
   fetchStories(): Promise<StoryRecord[]>;
+  /**
+   * The stories whose title or text holds every word of search (each word also as the start of
+   * a longer one, case and accents aside), oldest first; every story when search has no word.
+   * Also the cards of the first firstCards of them.
+   */
+  listStories(search: string, firstCards: number): Promise<StoryListing>;
+  /** The cards of these stories, oldest first; a story gone meanwhile is left out. */
+  fetchCards(ids: readonly number[]): Promise<StoryCard[]>;
+  /** One story whole, or null when it is gone. */
+  fetchStory(id: number): Promise<StoryRecord | null>;
   /** Deletes the story with this id; resolves to the number of rows deleted (1 or 0). */
   deleteStory(id: number): Promise<number>;
   /**
-   * Opens the database and reads the table ahead of the first listing; a failure is left for
-   * the next read or write to meet.
+   * Opens the database and reads the first listing ahead of the history's first visit; a
+   * failure is left for the next read or write to meet.
    */
   prepare(): void;
 }
 
 const DATABASE_FILE = 'stories.db';
-const DATABASE_VERSION = 1;
+export const DATABASE_VERSION = 2;
+
+/**
+ * The most of a story that a card reads: its ten lines of text (two of title) hold fewer
+ * characters than this on a phone, and a long history must not carry whole essays to the list.
+ */
+export const CARD_TEXT_CHARS = 1200;
+export const CARD_TITLE_CHARS = 400;
+/** The cards read with a listing: a first screenful and some. */
+export const FIRST_CARDS = 16;
 
 const CREATE_STORIES = `CREATE TABLE stories (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -48,14 +82,44 @@ const CREATE_STORIES = `CREATE TABLE stories (
   date TEXT NOT NULL
 )`;
 
+// Version 2: search. An index of every word of title and text over the stories table itself
+// (the words only, no second copy of the texts), folding case and accents, kept current by
+// triggers. The narrow index on id lets the list read its order without the essays' pages.
+const SEARCH_SCHEMA = [
+  `CREATE VIRTUAL TABLE stories_search USING fts5(
+    title, paragraph,
+    content = 'stories', content_rowid = 'id',
+    tokenize = 'unicode61 remove_diacritics 2'
+  )`,
+  `CREATE TRIGGER stories_search_insert AFTER INSERT ON stories BEGIN
+    INSERT INTO stories_search (rowid, title, paragraph) VALUES (new.id, new.title, new.paragraph);
+  END`,
+  `CREATE TRIGGER stories_search_delete AFTER DELETE ON stories BEGIN
+    INSERT INTO stories_search (stories_search, rowid, title, paragraph)
+      VALUES ('delete', old.id, old.title, old.paragraph);
+  END`,
+  `CREATE TRIGGER stories_search_update AFTER UPDATE ON stories BEGIN
+    INSERT INTO stories_search (stories_search, rowid, title, paragraph)
+      VALUES ('delete', old.id, old.title, old.paragraph);
+    INSERT INTO stories_search (rowid, title, paragraph) VALUES (new.id, new.title, new.paragraph);
+  END`,
+  'CREATE INDEX stories_order ON stories (id)',
+];
+
+/** Every statement that builds a new file. */
+export const STORIES_SCHEMA: readonly string[] = [CREATE_STORIES, ...SEARCH_SCHEMA];
+
+const CARD_COLUMNS = `id, substr(title, 1, ${CARD_TITLE_CHARS}) AS title,
+  substr(paragraph, 1, ${CARD_TEXT_CHARS}) AS paragraph`;
+
 export class DatabaseHelper implements StoryStore {
   private static platformSqlite: SqlitePort | null = null;
   private static shared: DatabaseHelper | null = null;
 
   /** The connection slot: empty until the first use, then kept for the life of the process. */
   private slot: Promise<SqliteDatabase> | null = null;
-  /** The table as read by prepare(): served once, to the next fetch, and dropped by any write. */
-  private readAhead: Promise<StoryRecord[]> | null = null;
+  /** The listing read by prepare(): served once, to the next listing, and dropped by any write. */
+  private readAhead: Promise<StoryListing> | null = null;
 
   constructor(private readonly sqlite: SqlitePort) {}
 
@@ -86,10 +150,9 @@ export class DatabaseHelper implements StoryStore {
   }
 
   prepare(): void {
-    // The first listing of a long history would wait for the disk, the engine and the copy
-    // out of the worker: the whole table is read now, while the splash shows, and handed to
-    // that listing unless a write comes first.
-    this.readAhead = this._readStories();
+    // The first listing would wait for the disk and the engine: it is read now, while the
+    // splash shows, and handed to the history unless a write comes first.
+    this.readAhead = this._listStories('', FIRST_CARDS);
     // A failed early read is made again by the listing (see fetchStories).
     this.readAhead.catch(() => {});
   }
@@ -99,11 +162,21 @@ export class DatabaseHelper implements StoryStore {
     return this.sqlite.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._createDB(db, version),
+      onUpgrade: (db, oldVersion) => this._upgradeDB(db, oldVersion),
     });
   }
 
   _createDB(db: SchemaWriter, _version: number): void {
-    db.execute(CREATE_STORIES);
+    for (const sql of STORIES_SCHEMA) db.execute(sql);
+  }
+
+  /** From oldVersion to the next; the engine runs the steps and the version in one transaction. */
+  _upgradeDB(db: SchemaWriter, oldVersion: number): void {
+    if (oldVersion === 1) {
+      for (const sql of SEARCH_SCHEMA) db.execute(sql);
+      // Every story already saved goes into the index.
+      db.execute("INSERT INTO stories_search (stories_search) VALUES ('rebuild')");
+    }
   }
 
   async insertStory(story: NewStory): Promise<number> {
@@ -117,21 +190,56 @@ export class DatabaseHelper implements StoryStore {
     return result.lastInsertRowid;
   }
 
-  fetchStories(): Promise<StoryRecord[]> {
-    const ahead = this.readAhead;
-    this.readAhead = null;
-    return madeAheadOr(ahead, () => this._readStories());
+  async fetchStories(): Promise<StoryRecord[]> {
+    const db = await this.database;
+    return (await db.all('SELECT * FROM stories')).map(asRecord);
   }
 
-  async _readStories(): Promise<StoryRecord[]> {
+  listStories(search: string, firstCards: number): Promise<StoryListing> {
+    const ahead = search === '' && firstCards === FIRST_CARDS ? this.readAhead : null;
+    this.readAhead = null;
+    return madeAheadOr(ahead, () => this._listStories(search, firstCards));
+  }
+
+  async _listStories(search: string, firstCards: number): Promise<StoryListing> {
     const db = await this.database;
-    const rows = await db.all('SELECT * FROM stories');
-    return rows.map((row) => ({
-      id: Number(row.id),
-      title: String(row.title),
-      paragraph: String(row.paragraph),
-      date: String(row.date),
-    }));
+    const match = searchQuery(search);
+    // Both statements go to the engine at once: one wait, not two.
+    const [ids, cards] =
+      match === null
+        ? await Promise.all([
+            db.all('SELECT id FROM stories ORDER BY id'),
+            db.all(`SELECT ${CARD_COLUMNS} FROM stories ORDER BY id LIMIT ?`, [firstCards]),
+          ])
+        : await Promise.all([
+            db.all(
+              'SELECT rowid AS id FROM stories_search WHERE stories_search MATCH ? ORDER BY rowid',
+              [match],
+            ),
+            db.all(
+              `SELECT ${CARD_COLUMNS} FROM stories WHERE id IN (
+                SELECT rowid FROM stories_search WHERE stories_search MATCH ?
+                ORDER BY rowid LIMIT ?) ORDER BY id`,
+              [match, firstCards],
+            ),
+          ]);
+    return { ids: ids.map((row) => Number(row.id)), cards: cards.map(asCard) };
+  }
+
+  async fetchCards(ids: readonly number[]): Promise<StoryCard[]> {
+    if (ids.length === 0) return [];
+    const db = await this.database;
+    const rows = await db.all(
+      `SELECT ${CARD_COLUMNS} FROM stories WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      [JSON.stringify(ids)],
+    );
+    return rows.map(asCard);
+  }
+
+  async fetchStory(id: number): Promise<StoryRecord | null> {
+    const db = await this.database;
+    const [row] = await db.all('SELECT * FROM stories WHERE id = ?', [id]);
+    return row ? asRecord(row) : null;
   }
 
   async deleteStory(id: number): Promise<number> {
@@ -141,6 +249,19 @@ export class DatabaseHelper implements StoryStore {
     return result.changes;
   }
 }
+
+const asRecord = (row: SqlRow): StoryRecord => ({
+  id: Number(row.id),
+  title: String(row.title),
+  paragraph: String(row.paragraph),
+  date: String(row.date),
+});
+
+const asCard = (row: SqlRow): StoryCard => ({
+  id: Number(row.id),
+  title: String(row.title),
+  paragraph: String(row.paragraph),
+});
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 

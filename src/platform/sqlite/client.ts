@@ -9,9 +9,20 @@ export function sqlitePortOver(send: EngineSend, databasesPath: string): SqliteP
   return {
     getDatabasesPath: async () => databasesPath,
     async openDatabase(path, options) {
+      const { version, onCreate, onUpgrade } = options;
       const create: string[] = [];
-      options.onCreate({ execute: (sql) => void create.push(sql) }, options.version);
-      const db = (await send({ op: 'open', path, version: options.version, create })) as number;
+      onCreate({ execute: (sql) => void create.push(sql) }, version);
+      // The engine runs elsewhere: every step it might need is written out ahead.
+      let upgrades: string[][] | null = null;
+      if (onUpgrade) {
+        upgrades = [];
+        for (let from = 1; from < version; from++) {
+          const step: string[] = [];
+          onUpgrade({ execute: (sql) => void step.push(sql) }, from);
+          upgrades.push(step);
+        }
+      }
+      const db = (await send({ op: 'open', path, version, create, upgrades })) as number;
       return {
         run: async (sql, params = []) =>
           (await send({ op: 'run', db, sql, params: [...params] })) as RunResult,

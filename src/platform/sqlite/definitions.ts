@@ -22,6 +22,11 @@ export interface OpenOptions {
   readonly version: number;
   /** Builds the schema of a new file (user_version 0), in the transaction that sets the version. */
   readonly onCreate: (db: SchemaWriter, version: number) => void;
+  /**
+   * Brings a file from oldVersion to oldVersion + 1; the steps from the file's version up to
+   * version run in the one transaction that sets it, so a file ends either migrated or as it was.
+   */
+  readonly onUpgrade?: (db: SchemaWriter, oldVersion: number) => void;
 }
 
 /** An open connection; its statements run one at a time, in the order issued. */
@@ -41,9 +46,11 @@ export interface SqlitePort {
 
 /**
  * locked: another tab or window of the app holds the database files;
- * unavailable: this browser cannot keep a database at all; sql: the statement failed.
+ * unavailable: this browser cannot keep a database at all;
+ * unreadable: the file is there but this app cannot use it (a schema it cannot bring to its
+ * version), and it is left as it was; sql: the statement failed.
  */
-export type SqliteErrorCode = 'locked' | 'unavailable' | 'sql';
+export type SqliteErrorCode = 'locked' | 'unavailable' | 'unreadable' | 'sql';
 
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';

@@ -12,6 +12,8 @@ export type EngineRequest =
       readonly path: string;
       readonly version: number;
       readonly create: string[];
+      /** upgrades[v - 1] brings a file from version v to v + 1; null: no file is upgraded. */
+      readonly upgrades: string[][] | null;
     }
   | { readonly op: 'run'; readonly db: number; readonly sql: string; readonly params: SqlValue[] }
   | { readonly op: 'all'; readonly db: number; readonly sql: string; readonly params: SqlValue[] };
@@ -44,7 +46,7 @@ export class EngineHost {
   }
 
   private async serve(request: EngineRequest): Promise<EngineReply> {
-    if (request.op === 'open') return this.open(request.path, request.version, request.create);
+    if (request.op === 'open') return this.open(request);
     const db = this.connections.get(request.db);
     if (!db) throw new SqliteError(`No open database with handle ${request.db}`, 'sql');
     const { sqlite3 } = await this.loaded();
@@ -68,7 +70,8 @@ export class EngineHost {
     }
   }
 
-  private async open(path: string, version: number, create: string[]): Promise<number> {
+  private async open(request: EngineRequest & { op: 'open' }): Promise<number> {
+    const { path } = request;
     const known = this.byPath.get(path);
     if (known !== undefined) return known;
     const engine = await this.loaded();
@@ -79,10 +82,10 @@ export class EngineHost {
       throw asSqliteError(error, 'unavailable');
     }
     try {
-      migrate(db, version, create);
+      migrate(db, request);
     } catch (error) {
       db.close();
-      throw asSqliteError(error, 'sql');
+      throw asSqliteError(error, 'unreadable');
     }
     const handle = this.nextHandle++;
     this.byPath.set(path, handle);
@@ -104,8 +107,14 @@ export class EngineHost {
 
 const PAGE_SIZE = 65536;
 
-/** Brings user_version to version; a new file gets its schema in the same transaction. */
-function migrate(db: Database, version: number, create: string[]): void {
+/**
+ * Brings user_version to version in one transaction: a new file gets its schema, an older one
+ * each upgrade step in turn. A file that cannot be brought there is left exactly as it was.
+ */
+function migrate(
+  db: Database,
+  { path, version, create, upgrades }: EngineRequest & { op: 'open' },
+): void {
   if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Bad version ${version}`);
   // Large pages for a new file: the browser's file system answers each page read on its own,
   // so a history of long essays read with 4 KB pages takes ten times as long on first read.
@@ -113,7 +122,28 @@ function migrate(db: Database, version: number, create: string[]): void {
   db.transaction('IMMEDIATE', () => {
     const current = Number(db.selectValue('PRAGMA user_version'));
     if (current === version) return;
-    if (current === 0) for (const sql of create) db.exec(sql);
+    const cannot = (why: string) =>
+      new SqliteError(
+        `${path} cannot be brought from version ${current} to ${version}: ${why}`,
+        'unreadable',
+      );
+    if (current === 0) {
+      for (const sql of create) db.exec(sql);
+    } else if (current > version) {
+      throw cannot('it was written by a newer version of the app');
+    } else if (current < 0) {
+      throw cannot('no version of the app writes that version');
+    } else if (!upgrades) {
+      throw cannot('this app has no upgrade for it');
+    } else {
+      for (let from = current; from < version; from++) {
+        try {
+          for (const sql of upgrades[from - 1] ?? []) db.exec(sql);
+        } catch (error) {
+          throw cannot(error instanceof Error ? error.message : String(error));
+        }
+      }
+    }
     // PRAGMA takes no bound parameter; version is a checked integer.
     db.exec(`PRAGMA user_version = ${version}`);
   });

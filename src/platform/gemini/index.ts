@@ -1,0 +1,8 @@
+export type {
+  GeminiAnswer,
+  GeminiFailure,
+  GeminiPort,
+  GeminiSettings,
+  GenerateOptions,
+} from './definitions';
+export { ANSWER_TIMEOUT_MS, fetchGemini } from './fetch';
