@@ -157,23 +157,39 @@ function recordOpens(opens: boolean) {
 export const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-// Counts the requests each worker is sent and the answers it gives, for databaseIdle().
+// Counts the requests the database worker (the one named stories-db) is sent and the answers
+// it gives, for databaseIdle(): on the worker itself, or on a reply port sent with a request.
 function countDatabaseCalls() {
   const calls = { asked: 0, answered: 0 };
   Object.assign(window, { databaseCalls: calls });
-  const watched = new WeakSet<Worker>();
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('message', () => calls.answered++);
+  const answered = () => calls.answered++;
+  const pairs = new WeakMap<MessagePort, MessagePort>();
+  const PlainChannel = window.MessageChannel;
+  window.MessageChannel = class extends PlainChannel {
+    constructor() {
+      super();
+      pairs.set(this.port2, this.port1);
     }
-    calls.asked++;
-    return (post as (...args: unknown[]) => void).apply(this, args);
-  } as typeof post;
+  };
+  const PlainWorker = window.Worker;
+  window.Worker = class extends PlainWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'stories-db') return;
+      this.addEventListener('message', answered);
+      const post = this.postMessage.bind(this) as (message: unknown, transfer?: unknown) => void;
+      this.postMessage = ((message: unknown, transfer?: unknown) => {
+        calls.asked++;
+        const moved = Array.isArray(transfer) ? transfer : [];
+        for (const port of moved)
+          if (port instanceof MessagePort) pairs.get(port)?.addEventListener('message', answered);
+        post(message, transfer);
+      }) as Worker['postMessage'];
+    }
+  };
 }
 
-/** Waits until the page has drawn a frame and every request to a worker has its answer. */
+/** Waits until the page has drawn a frame and every request to its database has its answer. */
 export async function databaseIdle(page: Page): Promise<void> {
   await frames(page);
   await page.waitForFunction(() => {

@@ -6,9 +6,9 @@ import { mountForTest } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
 import { ANSWER_TIMEOUT_MS, fetchGemini } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import type { StoryStore } from '#/widgets/widget_database_helper';
 import { _EssayResultPageState, type EssayResultPageProps } from './essay_result_page';
 
@@ -212,10 +212,10 @@ describe('_EssayResultPageState', () => {
 
   it.each([
     [
-      new SqliteError('Access Handles', 'locked'),
+      new StoryStoreError('locked', 'Access Handles'),
       'Story not saved: the history is open in another tab or window.',
     ],
-    [new SqliteError('disk I/O error', 'sql'), 'Story could not be saved to history.'],
+    [new StoryStoreError('failed', 'disk I/O error'), 'Story could not be saved to history.'],
   ])('keeps the essay on screen and explains a failed save (%s)', async (fault, message) => {
     consoleLines();
     const stories = memoryStoryStore();

@@ -5,12 +5,12 @@ import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { BannerAd, InterstitialAd } from '#/platform/mobile_ads/definitions';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/widgets/ad_interstitial';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
@@ -113,7 +113,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     } catch (error) {
       log(error);
       if (this.mounted) {
-        const locked = error instanceof SqliteError && error.code === 'locked';
+        const locked = StoryStoreError.faultOf(error) === 'locked';
         this.context.messenger.show(
           locked
             ? 'Story not saved: the history is open in another tab or window.'

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
 import { clampPreview, HistoryPage, LOCKED_MESSAGE } from './history_page';
 
@@ -141,7 +141,7 @@ describe('HistoryPage', () => {
     const stories = await memoryStore([story('Kept')]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(stories, 'fetchStories').mockRejectedValue(
-      new SqliteError('Access Handles', 'locked'),
+      new StoryStoreError('locked', 'Access Handles'),
     );
     const { messenger } = open(stories);
     await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));

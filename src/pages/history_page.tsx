@@ -8,8 +8,8 @@ import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { ACCENT } from '#/theme';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { useProgressiveCount } from '#/widgets/use_progressive_count';
 import type { StoryRecord } from '#/widgets/widget_database_helper';
@@ -23,8 +23,6 @@ const MORE_VERT_PATH =
 
 export const LOCKED_MESSAGE =
   'History is open in another tab or window: close it to see your essays here.';
-
-const isLocked = (error: unknown) => error instanceof SqliteError && error.code === 'locked';
 
 /**
  * The part of an essay that a card can show: its ten clamped lines hold far fewer characters
@@ -58,7 +56,8 @@ export class _HistoryPageState extends State {
     } catch (error) {
       // The list keeps what it showed; the fault goes to the log.
       reportFault(error);
-      if (this.mounted && isLocked(error)) this.context.messenger.show(LOCKED_MESSAGE);
+      if (this.mounted && StoryStoreError.faultOf(error) === 'locked')
+        this.context.messenger.show(LOCKED_MESSAGE);
     }
   }
 
