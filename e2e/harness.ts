@@ -1,6 +1,7 @@
 // The browser tests' one set-up. Each test file calls setUpApp() once, at its top level:
 //
 //   const app = setUpApp();                        // the build on its own origin, one Chromium
+//                                                  // (setUpApp('app_stream'): another build)
 //   const page = await app.shell({ clock: true }); // a Pixel 7 page with the shell open
 //   const bare = await app.phone();                // the same page, not navigated yet
 //   consoleLines(page)                             // what the page logged, from its start
@@ -101,12 +102,18 @@ export interface App {
   shell(options?: PhoneOptions): Promise<Page>;
 }
 
-/** Serves the build and starts Chromium for the calling test file, and stops both after it. */
-export function setUpApp(): App {
+/**
+ * Serves the build and starts Chromium for the calling test file, and stops both after it.
+ * build names another build of scripts/e2e.mjs in e2e/out (app_stream, say).
+ */
+export function setUpApp(build = 'app'): App {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
+    [server, browser] = await Promise.all([
+      serveApp(join(import.meta.dirname, 'out', build)),
+      launchBrowser(),
+    ]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -14,9 +14,15 @@ describe('testServices', () => {
   });
 
   it('uses what the test gives instead of the fake', async () => {
-    const gemini: GeminiPort = { generateContent: async () => ({ ok: true, text: 'given' }) };
+    const gemini: GeminiPort = {
+      generateContent: async () => ({ ok: true, text: 'given', cutShort: false }),
+    };
     const services = testServices({ gemini });
     expect(services.gemini).toBe(gemini);
-    expect(await services.gemini.generateContent('x')).toEqual({ ok: true, text: 'given' });
+    expect(await services.gemini.generateContent('x')).toEqual({
+      ok: true,
+      text: 'given',
+      cutShort: false,
+    });
   });
 });

@@ -40,7 +40,12 @@ export function testServices(overrides: Partial<Services> = {}): Services {
   const fakes: FakeServices = {
     config: defaults,
     gemini: fetchGemini(
-      { host: 'http://gemini.test', apiKey: '', model: defaults.geminiModel },
+      {
+        host: 'http://gemini.test',
+        apiKey: 'test-services-key',
+        model: defaults.geminiModel,
+        stream: false,
+      },
       unexpectedFetch,
     ),
     clipboard: new FakeClipboard(),
