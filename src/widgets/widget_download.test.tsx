@@ -9,7 +9,7 @@ import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
 import { mountForTest, pixel7 } from '#/framework/testing';
 import type { DownloadsPort } from '#/platform/downloads';
-import type { Services } from '#/services';
+import { testServices } from '#/test_services';
 import { writeEssayPdf } from './essay_pdf_client';
 import { readPdf } from './essay_pdf_testing';
 import {
@@ -58,7 +58,7 @@ afterEach(() => {
 
 function openDialog(essayText = ESSAY, downloads: DownloadsPort = folder.port) {
   const state = new _WidgetDownloadState();
-  const host = mountForTest(state, { essayText }, { downloads });
+  const host = mountForTest(state, { essayText }, testServices({ downloads }));
   const tap = (label: string) => state._onButtonTap(host.context, label);
   const download = async (name: string) => {
     state._onFileNameChanged(name);
@@ -91,7 +91,11 @@ describe('_WidgetDownloadState', () => {
   it('makes the document once the dialog is on screen, so the tap only writes it', async () => {
     const state = new _WidgetDownloadState();
     const make = vi.spyOn(state, '_makeDocument');
-    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    const host = mountForTest(
+      state,
+      { essayText: ESSAY },
+      testServices({ downloads: folder.port }),
+    );
     await vi.waitFor(() => expect(state._document).not.toBeNull());
     state._onFileNameChanged('notes');
     await state._download(host.context);
@@ -102,7 +106,11 @@ describe('_WidgetDownloadState', () => {
   it('makes the document at the tap when the early try failed', async () => {
     const state = new _WidgetDownloadState();
     const make = vi.spyOn(state, '_makeDocument').mockRejectedValueOnce(new Error('no memory'));
-    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    const host = mountForTest(
+      state,
+      { essayText: ESSAY },
+      testServices({ downloads: folder.port }),
+    );
     await vi.waitFor(() => expect(make).toHaveBeenCalledOnce());
     state._onFileNameChanged('notes');
     await state._download(host.context);
@@ -215,7 +223,11 @@ describe('_WidgetDownloadState', () => {
       });
       return writeEssayPdf(text);
     });
-    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    const host = mountForTest(
+      state,
+      { essayText: ESSAY },
+      testServices({ downloads: folder.port }),
+    );
     await vi.advanceTimersByTimeAsync(50);
     expect(make).toHaveBeenCalledOnce();
     state._onFileNameChanged('notes');
@@ -258,7 +270,7 @@ describe('WidgetDownload', () => {
     navigator.setRoot(() => <p>result screen</p>);
     render(
       <FrameworkProviders
-        services={{ downloads } as Services}
+        services={testServices({ downloads })}
         messenger={messenger}
         navigator={navigator}
         media={pixel7}
