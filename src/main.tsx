@@ -9,7 +9,7 @@ import '@fontsource/ubuntu/700-italic.css';
 import '@fontsource/inter/400.css';
 import './styles.css';
 
-import { config } from './config';
+import { config, geminiSettings } from './config';
 import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
 import { addSecret, installUncaughtFaultHandler } from './framework/log';
@@ -60,12 +60,7 @@ function main(): void {
       import('./platform'),
       import('./app_services'),
     ]);
-    const gemini = {
-      host: config.geminiHost,
-      apiKey: config.geminiApiKey,
-      model: config.geminiModel,
-    };
-    services = createServices(config, platformPorts({ gemini }));
+    services = createServices(config, platformPorts({ gemini: geminiSettings(config) }));
     // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
     void services.mobileAds.initialize();
     bindBackKey(services.system, navigator);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { defaults } from '#/config';
 import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
-import { SqliteError } from '#/platform/sqlite/definitions';
+import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
-import { clampPreview, HistoryPage, LOCKED_MESSAGE } from './history_page';
+import { clampPreview, HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
 
 // The real store code on the real engine, in memory.
 async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
@@ -24,12 +24,7 @@ const story = (title: string, paragraph = `Essay about ${title}.`): NewStory => 
 function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
   const fetch = vi.spyOn(stories, 'fetchStories');
   const mobileAds = new FakeMobileAds();
-  const app = renderScreen(() => <HistoryPage />, {
-    stories,
-    clipboard,
-    mobileAds,
-    config: defaults,
-  });
+  const app = renderScreen(() => <HistoryPage />, testServices({ stories, clipboard, mobileAds }));
   return { ...app, fetch, clipboard };
 }
 
@@ -146,11 +141,25 @@ describe('HistoryPage', () => {
     const stories = await memoryStore([story('Kept')]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(stories, 'fetchStories').mockRejectedValue(
-      new SqliteError('Access Handles', 'locked'),
+      new StoryStoreError('locked', 'Access Handles'),
     );
     const { messenger } = open(stories);
     await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));
     expect(screen.getByText('History is empty yet!')).toBeTruthy();
+  });
+
+  it('says the essays cannot be read when the store cannot read them, with the reason in the log', async () => {
+    const stories = await memoryStore([story('Kept')]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(stories, 'fetchStories').mockRejectedValue(
+      new StoryStoreError('unreadable', 'file is not a database'),
+    );
+    open(stories);
+    await waitFor(() => expect(screen.getByText(UNREADABLE_TEXT)).toBeTruthy());
+    expect(screen.queryByText('History is empty yet!')).toBeNull();
+    await waitFor(() =>
+      expect(errors.mock.calls.flat().map(String).join(' ')).toContain('file is not a database'),
+    );
   });
 
   it.each([

@@ -8,8 +8,8 @@ import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { ACCENT } from '#/theme';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { useProgressiveCount } from '#/widgets/use_progressive_count';
 import type { StoryRecord } from '#/widgets/widget_database_helper';
@@ -24,7 +24,7 @@ const MORE_VERT_PATH =
 export const LOCKED_MESSAGE =
   'History is open in another tab or window: close it to see your essays here.';
 
-const isLocked = (error: unknown) => error instanceof SqliteError && error.code === 'locked';
+export const UNREADABLE_TEXT = 'Your essays cannot be read right now.';
 
 /**
  * The part of an essay that a card can show: its ten clamped lines hold far fewer characters
@@ -44,6 +44,8 @@ export type MenuChoice = 'Copy' | 'Delete';
 export class _HistoryPageState extends State {
   /** Replaced as a whole by each read of the store; never edited in place. */
   stories: readonly StoryRecord[] = [];
+  /** The store could not be read: saying so, never an empty history, until a read succeeds. */
+  unreadable = false;
 
   override initState(): void {
     void this._fetchHistory();
@@ -54,11 +56,18 @@ export class _HistoryPageState extends State {
       const stories = await this.context.services.stories.fetchStories();
       this.setState(() => {
         this.stories = stories;
+        this.unreadable = false;
       });
     } catch (error) {
-      // The list keeps what it showed; the fault goes to the log.
+      // The list keeps what it showed; the fault (and so its reason) goes to the log.
       reportFault(error);
-      if (this.mounted && isLocked(error)) this.context.messenger.show(LOCKED_MESSAGE);
+      if (!this.mounted) return;
+      if (StoryStoreError.faultOf(error) === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
+      else {
+        this.setState(() => {
+          this.unreadable = true;
+        });
+      }
     }
   }
 
@@ -116,7 +125,7 @@ export function HistoryPage() {
       {state.stories.length === 0 ? (
         <div className="q-history-empty">
           <img src={historyImage} alt="" width={100} height={100} />
-          <p>History is empty yet!</p>
+          <p>{state.unreadable ? UNREADABLE_TEXT : 'History is empty yet!'}</p>
         </div>
       ) : (
         <ul

@@ -6,7 +6,7 @@ import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
 import { startState } from '#/framework/state';
-import type { Services } from '#/services';
+import { testServices } from '#/test_services';
 import { _SplashPageState, type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
 
 const shell: ShellModule = {
@@ -20,7 +20,7 @@ function app(media = mediaOf(412, 915)) {
   navigator.setRoot(() => <SplashPage load={load} />);
   const tree = (m: typeof media) => (
     <FrameworkProviders
-      services={{} as Services}
+      services={testServices()}
       messenger={new Messenger()}
       navigator={navigator}
       media={m}
@@ -72,7 +72,7 @@ describe('SplashPage', () => {
       messenger: new Messenger(),
       media: mediaOf(412, 915),
       route: navigator.routes[0].handle,
-      services: {} as Services,
+      services: testServices(),
     }));
     await act(async () => vi.advanceTimersByTime(2000));
     const view = render(tree(mediaOf(412, 915)));

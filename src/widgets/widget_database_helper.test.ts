@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase } from '#/platform/sqlite/definitions';
 import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
+import { StoryStoreError } from './story_store_error';
 import {
   CARD_TEXT_CHARS,
   DatabaseHelper,
@@ -211,20 +212,63 @@ describe('DatabaseHelper', () => {
       }),
     );
     await expect(store.fetchStories()).rejects.toMatchObject({
-      name: 'SqliteError',
-      code: 'locked',
+      name: 'StoryStoreError',
+      fault: 'locked',
     });
     expect(await store.insertStory(story('later'))).toBe(1);
     expect(attempts).toBe(2);
   });
 
-  it('opens a file that already has version 1 without creating anything again', async () => {
-    const sqlite = memorySqlite();
-    const first = new DatabaseHelper(sqlite);
+  it.each([
+    [
+      'the engine cannot load',
+      'unreadable',
+      () => new DatabaseHelper(memorySqlite(() => Promise.reject(new Error('wasm did not load')))),
+    ],
+    [
+      'the storage is refused',
+      'unreadable',
+      () =>
+        new DatabaseHelper(
+          memorySqlite(() => Promise.reject(new DOMException('denied', 'SecurityError'))),
+        ),
+    ],
+    [
+      'the file may grow no further',
+      'full',
+      async () => {
+        const { store } = fresh();
+        await store.insertStory(story('first'));
+        const db = await store.database;
+        const [{ page_count }] = await db.all('PRAGMA page_count');
+        await db.all(`PRAGMA max_page_count = ${Number(page_count)}`);
+        return store;
+      },
+    ],
+  ])('rejects with its own error when %s', async (_, fault, make) => {
+    const store = await make();
+    const failure = await store.insertStory(story('x'.repeat(200_000))).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoryStoreError);
+    expect(StoryStoreError.faultOf(failure)).toBe(fault);
+  });
+
+  it('reopens its file through a fresh engine, as after a restart, and creates nothing again', async () => {
+    const { sqlite3 } = await memoryEngine();
+    const path = `/left-${++files}.db`;
+    // Each port has an engine of its own, with its own connection to the one file.
+    const onFile = () =>
+      memorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }));
+    const schema = async (store: DatabaseHelper) =>
+      (await store.database).all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const first = new DatabaseHelper(onFile());
     await first.insertStory(story('kept'));
-    // A second helper on the same port reaches the same connection, as a restart would the file.
-    const second = new DatabaseHelper(sqlite);
+    const created = await schema(first);
+
+    const second = new DatabaseHelper(onFile());
     expect((await second.fetchStories()).map((s) => s.title)).toEqual(['kept']);
+    expect(await schema(second)).toEqual(created);
+    expect(await (await second.database).all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await second.insertStory(story('next'))).toBe(2);
   });
 });
 
@@ -272,12 +316,12 @@ describe('DatabaseHelper with a file of an earlier version', () => {
     const { store, image } = await leftBehind(content);
     const was = image();
     await expect(store.fetchStories()).rejects.toMatchObject({
-      name: 'SqliteError',
-      code: 'unreadable',
+      name: 'StoryStoreError',
+      fault: 'unreadable',
       message: expect.stringMatching(why),
     });
     // A second try fails the same way and still changes nothing.
-    await expect(store.insertStory(story('lost?'))).rejects.toMatchObject({ code: 'unreadable' });
+    await expect(store.insertStory(story('lost?'))).rejects.toMatchObject({ fault: 'unreadable' });
     expect(image()).toEqual(was);
   });
 });
