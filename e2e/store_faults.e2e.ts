@@ -4,8 +4,16 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
-import { APP_DIR, fillForm, messageBar, screenshot, uniqueTag } from './road_helpers';
+import {
+  APP_DIR,
+  type AppServer,
+  launchBrowser,
+  openShell,
+  PIXEL_7,
+  serveApp,
+  uniqueTag,
+} from './harness';
+import { fillForm, messageBar, screenshot } from './road_helpers';
 
 let server: AppServer;
 let browser: Browser;
@@ -102,7 +110,7 @@ async function openHistory(page: Page): Promise<void> {
 
 /** A context whose app has saved one essay, and its page. */
 async function withOneEssay(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await browser.newContext({ ...PIXEL_7 });
   const page = await context.newPage();
   await openShell(page, server.url);
   await saveEssay(page, `Kept essay ${uniqueTag()}`);
