@@ -32,6 +32,11 @@ export function useNavigator(): NavigatorApi {
   return required(useContext(NavigatorContext), 'Navigator');
 }
 
+/** False while the screen stands in a route built ahead of its push. */
+export function useRouteLive(): boolean {
+  return useContext(RouteLiveContext);
+}
+
 export function useRoute(): RouteHandle {
   return required(useContext(RouteContext), 'Route');
 }

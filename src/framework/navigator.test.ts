@@ -46,6 +46,21 @@ describe('NavigatorController', () => {
     expect(() => nav.pushReplacement(prepared)).toThrow('was not prepared');
   });
 
+  it('pushes a prepared dialog over the top with a history entry, and drops one never pushed', () => {
+    const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
+    const nav = stack(history);
+    const dialog = nav.prepare(() => 'dialog', { opaque: false });
+    const unused = nav.prepare(() => 'unused');
+    nav.discard(unused);
+    expect(nav.prepared.map((r) => r.element)).toEqual(['dialog']);
+    nav.push(dialog);
+    expect(elements(nav)).toEqual(['root', 'dialog']);
+    expect(nav.routes[1].opaque).toBe(false);
+    expect(history.pushed).toHaveBeenCalledWith(1);
+    nav.discard(dialog);
+    expect(elements(nav)).toEqual(['root', 'dialog']);
+  });
+
   it('lets a route refuse a system back and run its own back action instead', async () => {
     const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
     const nav = stack(history);

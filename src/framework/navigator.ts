@@ -40,14 +40,20 @@ export interface PreparedRoute {
 }
 
 export interface NavigatorApi {
-  push<T = unknown>(builder: RouteBuilder, options?: RouteOptions): Promise<T | undefined>;
+  /** Pushes a route, or reveals a prepared one (whose own options then hold). */
+  push<T = unknown>(
+    builder: RouteBuilder | PreparedRoute,
+    options?: RouteOptions,
+  ): Promise<T | undefined>;
   /** Replaces the top route; the replaced one can never be navigated back to. */
   pushReplacement<T = unknown>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined>;
   /**
    * Builds a route now, unseen and inert, for a later pushReplacement: its views render and
    * lay out, but no state of its screens starts (initState) before it is pushed.
    */
-  prepare(builder: RouteBuilder): PreparedRoute;
+  prepare(builder: RouteBuilder, options?: RouteOptions): PreparedRoute;
+  /** Drops a prepared route that will not be pushed; a no-op once it is pushed or dropped. */
+  discard(route: PreparedRoute): void;
   /** Pops the top route (unless it is the last one). */
   pop(result?: unknown): void;
   /** A system back: pops the top route unless it refuses. Resolves to whether it popped. */
@@ -67,6 +73,8 @@ export interface RouteEntry {
   readonly animate: boolean;
   /** False for a modal layer: no page background, the route below shows through. */
   readonly opaque: boolean;
+  /** True for a route that was prepared before it was pushed. */
+  readonly prepared: boolean;
 }
 
 /** Keeps the browser's history in step with the stack so its back button works. */
@@ -110,20 +118,31 @@ export class NavigatorController implements NavigatorApi {
     this.emit();
   }
 
-  push<T>(builder: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
+  push<T>(
+    builder: RouteBuilder | PreparedRoute,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     const opaque = options.opaque ?? true;
-    const entry = this.makeEntry(builder, opaque, opaque);
+    const entry =
+      typeof builder === 'function' ? this.makeEntry(builder, opaque, opaque) : this.take(builder);
     this.entries = [...this.entries, entry];
     this.history?.pushed(this.entries.length - 1);
     this.emit();
     return this.resultOf<T>(entry);
   }
 
-  prepare(builder: RouteBuilder): PreparedRoute {
-    const entry = this.makeEntry(builder, true);
+  prepare(builder: RouteBuilder, options: RouteOptions = {}): PreparedRoute {
+    const opaque = options.opaque ?? true;
+    const entry = { ...this.makeEntry(builder, opaque, opaque), prepared: true };
     this.preparedEntries = [...this.preparedEntries, entry];
     this.emit();
     return { id: entry.id };
+  }
+
+  discard(route: PreparedRoute): void {
+    if (!this.preparedEntries.some((e) => e.id === route.id)) return;
+    this.preparedEntries = this.preparedEntries.filter((e) => e.id !== route.id);
+    this.emit();
   }
 
   pushReplacement<T>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined> {
@@ -191,7 +210,7 @@ export class NavigatorController implements NavigatorApi {
       },
       subscribe: (listener) => nav.subscribe(listener),
     };
-    return { id, element: this.frame(builder()), handle, animate, opaque };
+    return { id, element: this.frame(builder()), handle, animate, opaque, prepared: false };
   }
 
   private remove(entry: RouteEntry, result: unknown, byApp: boolean): void {

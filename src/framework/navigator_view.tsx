@@ -3,7 +3,9 @@ import { RouteContext, RouteLiveContext } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
 
 function routeClass(route: RouteEntry): string {
-  if (!route.opaque) return 'q-route q-route-modal';
+  // A dialog built ahead appeared unseen: its layer fades in as the dialog's own entrance would.
+  if (!route.opaque)
+    return route.prepared ? 'q-route q-route-modal q-route-fade' : 'q-route q-route-modal';
   return route.animate ? 'q-route q-route-enter' : 'q-route';
 }
 
