@@ -231,6 +231,14 @@ describe('_EssayResultPageState', () => {
       new StoryStoreError('locked', 'Access Handles'),
       'Story not saved: the history is open in another tab or window.',
     ],
+    [
+      new StoryStoreError('unreadable', 'file is not a database'),
+      'Story not saved: the history cannot be read.',
+    ],
+    [
+      new StoryStoreError('full', 'database or disk is full'),
+      'Story not saved: the device storage is full.',
+    ],
     [new StoryStoreError('failed', 'disk I/O error'), 'Story could not be saved to history.'],
   ])('keeps the essay on screen and explains a failed save (%s)', async (fault, message) => {
     consoleLines();

@@ -6,7 +6,7 @@ import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
-import { clampPreview, HistoryPage, LOCKED_MESSAGE } from './history_page';
+import { clampPreview, HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
 
 // The real store code on the real engine, in memory.
 async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
@@ -146,6 +146,20 @@ describe('HistoryPage', () => {
     const { messenger } = open(stories);
     await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));
     expect(screen.getByText('History is empty yet!')).toBeTruthy();
+  });
+
+  it('says the essays cannot be read when the store cannot read them, with the reason in the log', async () => {
+    const stories = await memoryStore([story('Kept')]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(stories, 'fetchStories').mockRejectedValue(
+      new StoryStoreError('unreadable', 'file is not a database'),
+    );
+    open(stories);
+    await waitFor(() => expect(screen.getByText(UNREADABLE_TEXT)).toBeTruthy());
+    expect(screen.queryByText('History is empty yet!')).toBeNull();
+    await waitFor(() =>
+      expect(errors.mock.calls.flat().map(String).join(' ')).toContain('file is not a database'),
+    );
   });
 
   it.each([

@@ -24,6 +24,8 @@ const MORE_VERT_PATH =
 export const LOCKED_MESSAGE =
   'History is open in another tab or window: close it to see your essays here.';
 
+export const UNREADABLE_TEXT = 'Your essays cannot be read right now.';
+
 /**
  * The part of an essay that a card can show: its ten clamped lines hold far fewer characters
  * than this, and laying out the whole of each long essay would slow the list's first frame.
@@ -42,6 +44,8 @@ export type MenuChoice = 'Copy' | 'Delete';
 export class _HistoryPageState extends State {
   /** Replaced as a whole by each read of the store; never edited in place. */
   stories: readonly StoryRecord[] = [];
+  /** The store could not be read: saying so, never an empty history, until a read succeeds. */
+  unreadable = false;
 
   override initState(): void {
     void this._fetchHistory();
@@ -52,12 +56,18 @@ export class _HistoryPageState extends State {
       const stories = await this.context.services.stories.fetchStories();
       this.setState(() => {
         this.stories = stories;
+        this.unreadable = false;
       });
     } catch (error) {
-      // The list keeps what it showed; the fault goes to the log.
+      // The list keeps what it showed; the fault (and so its reason) goes to the log.
       reportFault(error);
-      if (this.mounted && StoryStoreError.faultOf(error) === 'locked')
-        this.context.messenger.show(LOCKED_MESSAGE);
+      if (!this.mounted) return;
+      if (StoryStoreError.faultOf(error) === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
+      else {
+        this.setState(() => {
+          this.unreadable = true;
+        });
+      }
     }
   }
 
@@ -115,7 +125,7 @@ export function HistoryPage() {
       {state.stories.length === 0 ? (
         <div className="q-history-empty">
           <img src={historyImage} alt="" width={100} height={100} />
-          <p>History is empty yet!</p>
+          <p>{state.unreadable ? UNREADABLE_TEXT : 'History is empty yet!'}</p>
         </div>
       ) : (
         <ul
