@@ -10,14 +10,18 @@ import { clearMessages, expectMessage, fillForm, titles } from './road_helpers';
 
 const app = setUpApp();
 let page: Page;
-/** The font files the page fetched, by file name. */
+/** The font files the page and its workers fetched, by file name. */
 const fontsFetched: string[] = [];
+const fontOrigins = new Set<string>();
 
 beforeAll(async () => {
   page = await app.phone({ acceptDownloads: true, clock: true });
-  page.on('request', (request) => {
-    const file = /\/([^/]+)\.woff2$/.exec(new URL(request.url()).pathname)?.[1];
-    if (file?.startsWith('noto-sans')) fontsFetched.push(file);
+  page.context().on('request', (request) => {
+    const url = new URL(request.url());
+    const file = /\/([^/]+)\.woff2$/.exec(url.pathname)?.[1];
+    if (!file?.startsWith('noto-sans')) return;
+    fontsFetched.push(file);
+    fontOrigins.add(url.origin);
   });
   await openShell(page, app.url);
 });
@@ -69,4 +73,9 @@ describe('PDF export of essays in every script, in the built app', () => {
       await expect.poll(() => titles(page)).toEqual(['AI Quillory']);
     },
   );
+
+  it('fetched the Noto files it used from the app itself', () => {
+    expect(fontsFetched.length).toBeGreaterThan(0);
+    expect([...fontOrigins]).toEqual([new URL(app.url).origin]);
+  });
 });
