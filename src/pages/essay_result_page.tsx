@@ -13,6 +13,7 @@ import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { StoryStoreError, type StoryStoreFault } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
+import { topicShown } from '#/widgets/topic_text';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
 import { showWidgetDownload } from '#/widgets/widget_download';
@@ -195,8 +196,8 @@ export function EssayResultPage(props: EssayResultPageProps) {
       />
       <div style={styles.body}>
         <section style={styles.card} aria-label="Essay">
-          <div style={styles.topic}>
-            <CusTextStyle text={props.topic} size={14} weight={700} color={BLACK} />
+          <div className="q-topic-clamp" style={styles.topic}>
+            <CusTextStyle text={topicShown(props.topic)} size={14} weight={700} color={BLACK} />
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(state.failureText === null || state.essayText !== '') && (
@@ -288,7 +289,7 @@ const styles = {
     borderRadius: 5,
     boxShadow: SOFT_SHADOW,
   },
-  topic: { flex: 'none', textAlign: 'center', overflowWrap: 'anywhere' },
+  topic: { flex: 'none', textAlign: 'center' },
   essay: {
     flex: 1,
     minHeight: 0,
