@@ -4,7 +4,7 @@ import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { BannerAd } from '#/platform/mobile_ads/definitions';
-import { BLACK, SOFT_SHADOW } from '#/theme';
+import { BLACK } from '#/theme';
 import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
@@ -53,7 +53,7 @@ export function GeneratedPage(props: GeneratedPageProps) {
   return (
     <div className="q-screen q-safe">
       <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
-      <article className="q-essay-card" style={{ boxShadow: SOFT_SHADOW }}>
+      <article className="q-essay-card">
         <div className="q-saved-title-row">
           <img src={icClockThree} alt="" width={14} height={14} />
           <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>

@@ -13,6 +13,7 @@ import {
   StandardFontEmbedder,
   StandardFonts,
 } from 'pdf-lib';
+import { BLACK, RED } from '#/theme';
 import type { LoadFontFile, ResolvedFont } from './essay_pdf_fonts';
 
 export const PAGE_WIDTH = 595.275590551181;
@@ -287,18 +288,24 @@ export function paginate(lines: readonly Line[], metrics: FontMetrics): PlacedLi
   return pages;
 }
 
-const BLACK = rgb(0, 0, 0);
-const RED = rgb(1, 0, 0);
+/** A theme colour (#RRGGBB) as pdf-lib's 0 to 1 components. */
+function pdfColour(hex: string) {
+  const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+  return rgb(channel(1), channel(3), channel(5));
+}
+
+const TEXT_COLOUR = pdfColour(BLACK);
+const BOX_COLOUR = pdfColour(RED);
 
 function drawPlaceholder(page: PDFPage, x: number, baseline: number, metrics: FontMetrics) {
   const y = baseline + metrics.descent;
-  const style = { color: RED, thickness: 0.5 };
+  const style = { color: BOX_COLOUR, thickness: 0.5 };
   page.drawRectangle({
     x,
     y,
     width: BOX_WIDTH,
     height: FONT_SIZE,
-    borderColor: RED,
+    borderColor: BOX_COLOUR,
     borderWidth: 0.5,
   });
   page.drawLine({ start: { x, y }, end: { x: x + BOX_WIDTH, y: y + FONT_SIZE }, ...style });
@@ -439,7 +446,7 @@ async function draw(
             y: baseline,
             size: FONT_SIZE,
             font: fonts[segment.font],
-            color: BLACK,
+            color: TEXT_COLOUR,
           });
         } else {
           drawPlaceholder(page, x + segment.x, baseline, block);
