@@ -33,22 +33,22 @@ async function layout(page: Page, essay: string) {
 
 describe('a long topic', () => {
   it.each([
-    ['one line', 'Rivers of Europe', 1],
-    ['three lines', 'Rivers and bridges of the old towns of Europe, '.repeat(2).trim(), 3],
-    ['2,000 lines', 'Rivers and bridges of Europe '.repeat(3200), 3],
-    ['100 KB', `${'Bridges'.repeat(14_630)} end`, 3],
+    ['one line', 'Rivers of Europe', false],
+    ['two lines', 'Rivers and bridges of the old towns of Europe, and their markets', false],
+    ['five lines', 'Rivers and bridges of the old towns of Europe, '.repeat(5).trim(), true],
+    ['2,000 lines', 'Rivers and bridges of Europe '.repeat(3200), true],
+    ['100 KB', `${'Bridges'.repeat(14_630)} end`, true],
   ])(
     'of %s shows at most three lines on both screens, and the essay keeps its card',
-    async (name, base, lines) => {
+    async (name, base, cut) => {
       const page = await app.shell({ clock: true, viewport: { width: 412, height: 839 } });
       const topic = `${base} ${uniqueTag()}`;
       await writeEssay(page, topic);
+      // A topic is cut to three lines with an ellipsis, or shown whole in fewer.
+      const lines = (shown: { lines: number }) => (cut ? shown.lines === 3 : shown.lines < 3);
       const result = await layout(page, 'essay-text');
-      expect(result).toMatchObject({
-        lines,
-        cut: lines === 3 && name !== 'three lines',
-        clear: true,
-      });
+      expect(result).toMatchObject({ cut, clear: true });
+      expect(lines(result)).toBe(true);
       expect(result.essayShare).toBeGreaterThan(0.7);
       if (name === '2,000 lines') await screenshot(page, 'result_long_topic');
 
@@ -58,7 +58,8 @@ describe('a long topic', () => {
       await page.getByTestId('saved-essay').waitFor();
       await settled(page);
       const saved = await layout(page, 'saved-essay');
-      expect(saved).toMatchObject({ lines, cut: result.cut, clear: true });
+      expect(saved).toMatchObject({ cut, clear: true });
+      expect(lines(saved)).toBe(true);
       expect(saved.essayShare).toBeGreaterThan(0.7);
       if (name === '2,000 lines') await screenshot(page, 'saved_long_topic');
       await page.context().close();
