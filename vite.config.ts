@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { themeCss, WHITE } from './src/theme.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -27,8 +28,19 @@ const renderBlockingEntry = (): Plugin => ({
   },
 });
 
+/** The theme's colours as CSS variables in the page's head, there for the splash's first paint. */
+function themeVariables(): Plugin {
+  return {
+    name: 'quillory-theme-variables',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: WHITE }, injectTo: 'head' },
+      { tag: 'style', children: themeCss(), injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), renderBlockingEntry()],
+  plugins: [react(), themeVariables(), renderBlockingEntry()],
   resolve: aliases,
   // Relative URLs so the same build runs from the Android WebView's asset folder.
   base: './',

@@ -12,16 +12,18 @@ import './styles.css';
 import { config, geminiSettings } from './config';
 import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
-import { addSecret, installUncaughtFaultHandler } from './framework/log';
+import { addSecret, installUncaughtFaultHandler, reportFault } from './framework/log';
 import { readMedia } from './framework/media';
 import { Messenger } from './framework/messenger';
 import { MessengerView } from './framework/messenger_view';
 import { browserHistory, NavigatorController } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
+import { rootFaultOptions } from './framework/route_boundary';
 import { afterNextPaint } from './framework/schedule';
 import { startState } from './framework/state';
 import { _SplashPageState, loadShell, SplashPage } from './pages/splash_page';
 import type { Services } from './services';
+import { FaultCard } from './widgets/fault_card';
 
 /** The app frame: title, theme and first screen. Built once. */
 export function MyApp({
@@ -35,7 +37,7 @@ export function MyApp({
 }) {
   return (
     <FrameworkProviders services={services} messenger={messenger} navigator={navigator}>
-      <NavigatorView controller={navigator} />
+      <NavigatorView controller={navigator} faultView={(fault) => <FaultCard fault={fault} />} />
       <MessengerView messenger={messenger} />
     </FrameworkProviders>
   );
@@ -93,7 +95,7 @@ function main(): void {
     const { createRoot } = await import('react-dom/client');
     const container = document.getElementById('root');
     if (!container) throw new Error('index.html has no #root');
-    createRoot(container).render(
+    createRoot(container, { ...rootFaultOptions, onUncaughtError: reportFault }).render(
       <MyApp services={servicesOrThrow} navigator={navigator} messenger={messenger} />,
     );
   });

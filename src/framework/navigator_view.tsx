@@ -1,13 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { RouteContext, RouteLiveContext } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
+import { type FaultView, RouteBoundary } from './route_boundary';
 
 function routeClass(route: RouteEntry): string {
-  // A dialog built ahead appeared unseen: its layer fades in as the dialog's own entrance would.
-  if (!route.opaque)
-    return route.prepared ? 'q-route q-route-modal q-route-fade' : 'q-route q-route-modal';
+  if (!route.opaque) return 'q-route q-route-modal';
   return route.animate ? 'q-route q-route-enter' : 'q-route';
 }
+
+const noFaultView: FaultView = () => null;
 
 /**
  * One route's layer. Prepared and pushed routes share this one shape, so React keeps the
@@ -17,24 +18,41 @@ function RouteLayer({
   route,
   className,
   top,
+  bottom,
   live,
+  faultView,
 }: {
   route: RouteEntry;
   className: string;
   top: boolean;
+  bottom: boolean;
   live: boolean;
+  faultView: FaultView;
 }) {
   return (
     <div className={className} inert={!top} aria-hidden={!top}>
       <RouteLiveContext.Provider value={live}>
-        <RouteContext.Provider value={route.handle}>{route.element}</RouteContext.Provider>
+        <RouteContext.Provider value={route.handle}>
+          <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
+            {route.element}
+          </RouteBoundary>
+        </RouteContext.Provider>
       </RouteLiveContext.Provider>
     </div>
   );
 }
 
-/** Every route as a full-screen layer; only the top one takes input. */
-export function NavigatorView({ controller }: { controller: NavigatorController }) {
+/**
+ * Every route as a full-screen layer; only the top one takes input. A route whose screen
+ * throws shows faultView in its place.
+ */
+export function NavigatorView({
+  controller,
+  faultView = noFaultView,
+}: {
+  controller: NavigatorController;
+  faultView?: FaultView;
+}) {
   const subscribe = (listener: () => void) => controller.subscribe(listener);
   const routes = useSyncExternalStore(subscribe, () => controller.routes);
   const prepared = useSyncExternalStore(subscribe, () => controller.prepared);
@@ -47,7 +65,9 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
         route={route}
         className={routeClass(route)}
         top={index === routes.length - 1}
+        bottom={index === 0}
         live
+        faultView={faultView}
       />
     )),
     ...prepared.map((route) => (
@@ -56,7 +76,9 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
         route={route}
         className="q-route q-route-prepared"
         top={false}
+        bottom={false}
         live={false}
+        faultView={faultView}
       />
     )),
   ];

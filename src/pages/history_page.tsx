@@ -8,7 +8,7 @@ import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { ACCENT } from '#/theme';
+import { ACCENT, WHITE } from '#/theme';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { useProgressiveCount } from '#/widgets/use_progressive_count';
@@ -181,7 +181,7 @@ export function HistoryPage() {
         open={menu !== null}
         anchorEl={menu?.anchor}
         onClose={() => setMenu(null)}
-        slotProps={{ paper: { sx: { borderRadius: '19px', background: '#FFFFFF' } } }}
+        slotProps={{ paper: { sx: { borderRadius: '19px', background: WHITE } } }}
       >
         <MenuItem onClick={() => choose('Copy')} sx={menuItemSx(heightPct(media, 6))}>
           <ContentCopy sx={{ fontSize: 22, color: ACCENT }} />
