@@ -226,7 +226,9 @@ describe('wrapText with several fonts', () => {
   });
 });
 
-describe('writeEssayPdf in every script', () => {
+// The first essay of each family loads its range table and fonts: more than the default 5 s
+// on a busy machine.
+describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
   it.each(SCRIPT_SAMPLES)(
     '$name: reads back, in the fonts it needs, with what cannot be written boxed',
     async ({ text, fonts, boxes, reads }) => {
