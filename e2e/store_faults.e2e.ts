@@ -2,7 +2,7 @@
 // system, damaged between two runs of the app, and what the app says and leaves of it.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR, openShell, setUpApp, uniqueTag } from './harness';
 import { fillForm, messageBar, screenshot } from './road_helpers';
@@ -90,13 +90,12 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'History' }).click();
 }
 
-/** A context whose app has saved one essay, and its page. */
-async function withOneEssay(): Promise<{ context: BrowserContext; page: Page }> {
+/** A page of a fresh context whose app has saved one essay. */
+async function withOneEssay() {
   const page = await app.shell();
-  const context = page.context();
   await saveEssay(page, `Kept essay ${uniqueTag()}`);
   await expectSaveMessage(page, 'Story saved to history!');
-  return { context, page };
+  return { context: page.context(), page };
 }
 
 /** Runs the app again: the history says it cannot read the essays, and a save says why not. */

@@ -12,6 +12,7 @@ import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { StoryStoreError, type StoryStoreFault } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
+import { topicShown } from '#/widgets/topic_text';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
 import { showWidgetDownload } from '#/widgets/widget_download';
@@ -194,8 +195,8 @@ export function EssayResultPage(props: EssayResultPageProps) {
       />
       <main className="q-screen-body">
         <section className="q-essay-card q-result-card" aria-label="Essay">
-          <div className="q-result-topic">
-            <CusTextStyle text={props.topic} size={14} weight={700} color={BLACK} />
+          <div className="q-result-topic q-topic-clamp">
+            <CusTextStyle text={topicShown(props.topic)} size={14} weight={700} color={BLACK} />
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(state.failureText === null || state.essayText !== '') && (

@@ -9,6 +9,7 @@ import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { TitleBar } from '#/widgets/title_bar';
+import { topicShown } from '#/widgets/topic_text';
 import { NewBackButton } from '#/widgets/widget_back_button';
 import icClockThree from '#assets/icons/ic_clock_three.svg';
 import icCopy from '#assets/icons/ic_copy.svg';
@@ -56,8 +57,8 @@ export function GeneratedPage(props: GeneratedPageProps) {
         <article className="q-essay-card">
           <div className="q-saved-title-row">
             <img src={icClockThree} alt="" width={14} height={14} />
-            <h2 style={{ marginLeft: widthPct(media, 3.4) }}>
-              <CusTextStyle text={props.title} size={14} weight={700} color={BLACK} />
+            <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>
+              <CusTextStyle text={topicShown(props.title)} size={14} weight={700} color={BLACK} />
             </h2>
           </div>
           <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />
