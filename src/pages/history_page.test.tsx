@@ -137,6 +137,17 @@ describe('HistoryPage', () => {
     expect(fetch).toHaveBeenCalledOnce();
   });
 
+  it('opens one saved-essay screen for two clicks on a card in one task', async () => {
+    const { navigator } = open(await memoryStore([story('Deep')]));
+    await waitFor(() => expect(titles()).toEqual(['Deep']));
+    const card = screen.getByTestId('story-title');
+    act(() => {
+      fireEvent.click(card);
+      fireEvent.click(card);
+    });
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('says so when another window holds the database, instead of a silent empty list', async () => {
     const stories = await memoryStore([story('Kept')]);
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -101,6 +101,8 @@ export class _HistoryPageState extends State {
   }
 
   _openStory(story: StoryRecord): void {
+    // A second activation before the saved-essay screen has covered the list opens nothing.
+    if (!this.context.route.isCurrent) return;
     void this.context.navigator.push(() => (
       <GeneratedPage title={story.title} paragraph={story.paragraph} />
     ));
