@@ -85,14 +85,16 @@ describe('HistoryPage', () => {
     expect(clipboard.writeText).toHaveBeenCalledWith('Body text.');
   });
 
-  it('shows no copy message when the clipboard refuses', async () => {
+  it('says so when the clipboard refuses the essay', async () => {
     const clipboard = { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { messenger } = open(await memoryStore([story('Title')]), clipboard);
     await waitFor(() => expect(titles()).toEqual(['Title']));
     await choose(0, 'Copy essay');
+    await waitFor(() =>
+      expect(messenger.showing).toBe('Essay could not be copied to the clipboard.'),
+    );
     await waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(messenger.showing).toBeNull();
   });
 
   it.each([

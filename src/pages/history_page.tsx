@@ -92,6 +92,7 @@ export class _HistoryPageState extends State {
       if (this.mounted) this.context.messenger.show('Essay copied to Clipboard!');
     } catch (error) {
       reportFault(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
     }
   }
 
