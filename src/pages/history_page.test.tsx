@@ -145,7 +145,7 @@ describe('HistoryPage', () => {
   it('opens one saved-essay screen for two clicks on a card in one task', async () => {
     const { navigator } = open(await memoryStore([story('Deep')]));
     await waitFor(() => expect(titles()).toEqual(['Deep']));
-    const card = screen.getByTestId('story-title');
+    const card = screen.getByRole('button', { name: 'Deep' });
     act(() => {
       fireEvent.click(card);
       fireEvent.click(card);
