@@ -85,14 +85,16 @@ describe('HistoryPage', () => {
     expect(clipboard.writeText).toHaveBeenCalledWith('Body text.');
   });
 
-  it('shows no copy message when the clipboard refuses', async () => {
+  it('says so when the clipboard refuses the essay', async () => {
     const clipboard = { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { messenger } = open(await memoryStore([story('Title')]), clipboard);
     await waitFor(() => expect(titles()).toEqual(['Title']));
     await choose(0, 'Copy essay');
+    await waitFor(() =>
+      expect(messenger.showing).toBe('Essay could not be copied to the clipboard.'),
+    );
     await waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(messenger.showing).toBeNull();
   });
 
   it.each([
@@ -138,6 +140,17 @@ describe('HistoryPage', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(titles()).toEqual(['Deep']);
     expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('opens one saved-essay screen for two clicks on a card in one task', async () => {
+    const { navigator } = open(await memoryStore([story('Deep')]));
+    await waitFor(() => expect(titles()).toEqual(['Deep']));
+    const card = screen.getByRole('button', { name: 'Deep' });
+    act(() => {
+      fireEvent.click(card);
+      fireEvent.click(card);
+    });
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('says so when another window holds the database, instead of a silent empty list', async () => {

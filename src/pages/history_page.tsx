@@ -92,6 +92,7 @@ export class _HistoryPageState extends State {
       if (this.mounted) this.context.messenger.show('Essay copied to Clipboard!');
     } catch (error) {
       reportFault(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
     }
   }
 
@@ -101,6 +102,8 @@ export class _HistoryPageState extends State {
   }
 
   _openStory(story: StoryRecord): void {
+    // A second activation before the saved-essay screen has covered the list opens nothing.
+    if (!this.context.route.isCurrent) return;
     void this.context.navigator.push(() => (
       <GeneratedPage title={story.title} paragraph={story.paragraph} />
     ));
