@@ -93,6 +93,14 @@ describe('PDF export from the result screen', () => {
     expect(await dialog().count()).toBe(0);
     await onResultScreen();
     expect(downloads).toHaveLength(1);
+    // The writer ran in its worker: the page started it and never loaded pdf-lib itself.
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toContainEqual(
+      expect.stringMatching(/\/essay_pdf_worker-[\w-]+\.js$/),
+    );
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(loaded.filter((p) => p.includes('/essay_pdf'))).toEqual([]);
   });
 
   it.each([

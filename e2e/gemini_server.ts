@@ -1,19 +1,46 @@
-// A local stand-in for Gemini's generateContent, for the browser tests and the demo. It is
-// never part of the app's bundle. Replies are scripted by directives inside the essay topic,
-// so test files running in parallel can share one server:
-//   [status N]      answer with HTTP status N
-//   [not-json]      a 200 whose body is not JSON
-//   [no-candidates] a 200 without candidates        [empty-parts] a candidate with parts: []
-//   [no-text]       a part without text             [empty-text]  a part whose text is ""
-//   [blocked]       a blocked prompt (promptFeedback, no candidates)
-//   [safety]        a candidate stopped for SAFETY, with no content
-//   [slow N]        wait N ms before answering      [drop]        close the connection
-//   [words N]       a sample essay of N words (split at blanks, as the app counts)
+// A local stand-in for Gemini's generateContent and streamGenerateContent, for the unit and
+// browser tests, the benchmark and the demo. It is never part of the app's bundle, and it
+// imports nothing of the app's, so plain node loads it (scripts/demo.mjs).
+//
+// It answers as the service does: the key in the x-goog-api-key header (none: 403; a wrong
+// one: 400 API_KEY_INVALID), a retired model 404, errors as {"error":{code,message,status,
+// details}}, streaming as server-sent events. Directives inside the essay topic script the
+// answer, so test files running in parallel can share one server:
+//   [status N]       answer HTTP status N in the service's error format
+//   [flaky N]        status N for the first request with this topic, an essay after that
+//   [bad-key]        400 API_KEY_INVALID          [forbidden]   403 PERMISSION_DENIED
+//   [quota N]        429 with RetryInfo "Ns" ([quota]: without RetryInfo)
+//   [region]         400 FAILED_PRECONDITION, user location not supported
+//   [not-json]       a 200 whose body is not JSON
+//   [no-candidates]  a 200 without candidates     [empty-parts] a candidate with parts: []
+//   [no-text]        a part without text          [empty-text]  a part whose text is ""
+//   [blocked]        promptFeedback.blockReason SAFETY, no candidates
+//   [safety]         a candidate stopped for SAFETY, no content
+//   [finish R]       a candidate stopped for reason R (RECITATION, SPII, ...), no content
+//   [max-tokens]     the first half of the essay, finishReason MAX_TOKENS
+//   [parts N]        the text split over N parts   [thought]     a thought part first
+//   [words N]        a sample essay of N words (split at blanks, as the app counts)
+//   [slow N]         wait N ms before answering   [drop]        close the connection at once
+// Streaming (:streamGenerateContent?alt=sse) sends one chunk of text per event:
+//   [chunks N]       N events of text (default: one per 20 words)
+//   [every N]        N ms between events (default 40)
+//   [break N]        close the connection after N events, with no finish reason
+//   [stall N]        send nothing more after N events, and keep the connection open
+//   [hold]           hold the last event until GET /__release?topic=part-of-topic
 // Any other topic gets a sample essay built from the prompt.
 // Recorded requests: GET /__requests (optionally ?topic=part-of-topic).
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+export interface StreamRecord {
+  /** Events written so far. */
+  events: number;
+  /** Wall-clock time (ms since the epoch, sub-ms precise) the first event was written. */
+  firstEventAt: number | null;
+  /** True once the last event has been written. */
+  ended: boolean;
+}
 
 export interface RecordedRequest {
   readonly method: string;
@@ -24,6 +51,8 @@ export interface RecordedRequest {
   readonly bodyBase64: string;
   readonly prompt: string | null;
   readonly topic: string | null;
+  /** For a streaming request: how far the stream has come. */
+  readonly stream: StreamRecord | null;
 }
 
 export interface GeminiServer {
@@ -33,12 +62,22 @@ export interface GeminiServer {
   close(): Promise<void>;
 }
 
+export interface GeminiServerOptions {
+  readonly port?: number;
+  readonly host?: string;
+  /** The one key accepted; without it any key is, but a request must still carry one. */
+  readonly apiKey?: string;
+}
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Allow-Headers': 'Content-Type, x-goog-api-key',
   'Access-Control-Max-Age': '600',
 };
+
+/** Models the service has retired: it answers 404 for them. */
+const RETIRED = /^(gemini-1\.0-|gemini-1\.5-|gemini-pro$|gemini-pro-vision$)/;
 
 const PROMPT_SHAPE =
   /^Write a (.*?)-word (.*?) essay on the topic {2}([\s\S]*)\. The essay should include/;
@@ -76,17 +115,31 @@ const FILLER =
   'Each further sentence of this sample adds a measured step to the argument so that the ' +
   'essay reaches the length the test asked for.';
 
-/** The sample essay, padded or cut to [words N] words when the topic asks for a length. */
-function essayFor(topic: string, prompt: string): string {
+/** The thought part that [thought] puts first; the app must never show it. */
+export const THOUGHT_TEXT = 'Thinking it over: an outline first, then the paragraphs.';
+
+/**
+ * The essay text the stand-in answers a prompt with, directives applied: [words N] pads or
+ * cuts the sample, [max-tokens] keeps its first half. What the app must show, "#" aside.
+ */
+export function essayText(prompt: string): string {
+  const topic = topicOf(prompt) ?? '';
   const base = sampleEssay(prompt);
   const wanted = Number(directive(topic, 'words'));
-  if (!wanted) return base;
-  const words = base.split(' ');
-  const filler = FILLER.split(' ');
-  for (let i = 0; words.length < wanted; i++) {
-    words.push(i % filler.length === 0 ? `\n\n${filler[0]}` : filler[i % filler.length]);
+  let text = base;
+  if (wanted) {
+    const words = base.split(' ');
+    const filler = FILLER.split(' ');
+    for (let i = 0; words.length < wanted; i++) {
+      words.push(i % filler.length === 0 ? `\n\n${filler[0]}` : filler[i % filler.length]);
+    }
+    text = words.slice(0, wanted).join(' ');
   }
-  return words.slice(0, wanted).join(' ');
+  if (directive(topic, 'max-tokens') !== null) {
+    const words = text.split(' ');
+    text = words.slice(0, Math.ceil(words.length / 2)).join(' ');
+  }
+  return text;
 }
 
 function directive(topic: string, name: string): string | null {
@@ -94,17 +147,136 @@ function directive(topic: string, name: string): string | null {
   return match ? (match[1] ?? '') : null;
 }
 
-function answerFor(topic: string, prompt: string): { status: number; type: string; body: string } {
-  const json = (value: unknown, status = 200) => ({
-    status,
-    // No charset: JSON is UTF-8, and the app must read it so.
-    type: 'application/json',
-    body: JSON.stringify(value),
-  });
+interface Answer {
+  readonly status: number;
+  readonly type: string;
+  readonly body: string;
+}
+
+const json = (value: unknown, status = 200): Answer => ({
+  status,
+  // No charset: JSON is UTF-8, and the app must read it so.
+  type: 'application/json',
+  body: JSON.stringify(value),
+});
+
+const STATUS_NAMES: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  401: 'UNAUTHENTICATED',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  408: 'DEADLINE_EXCEEDED',
+  409: 'ABORTED',
+  429: 'RESOURCE_EXHAUSTED',
+  499: 'CANCELLED',
+  500: 'INTERNAL',
+  501: 'NOT_IMPLEMENTED',
+  503: 'UNAVAILABLE',
+  504: 'DEADLINE_EXCEEDED',
+};
+
+/** An error answer in the service's own format. */
+function serviceError(code: number, message: string, status?: string, details?: unknown[]) {
+  const error: Record<string, unknown> = {
+    code,
+    message,
+    status: status ?? STATUS_NAMES[code] ?? 'UNKNOWN',
+  };
+  if (details) error.details = details;
+  return json({ error }, code);
+}
+
+const errorInfo = (reason: string, metadata: Record<string, string> = {}) => ({
+  '@type': 'type.googleapis.com/google.rpc.ErrorInfo',
+  reason,
+  domain: 'googleapis.com',
+  metadata: { service: 'generativelanguage.googleapis.com', ...metadata },
+});
+
+const badKey = () =>
+  serviceError(400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT', [
+    errorInfo('API_KEY_INVALID'),
+    {
+      '@type': 'type.googleapis.com/google.rpc.LocalizedMessage',
+      locale: 'en-US',
+      message: 'API key not valid. Please pass a valid API key.',
+    },
+  ]);
+
+/** The answer to a request that carries no usable key or names a retired model, or null. */
+function refusal(
+  key: string | undefined,
+  wanted: string | undefined,
+  model: string,
+): Answer | null {
+  if (!key) {
+    return serviceError(
+      403,
+      "Method doesn't allow unregistered callers (callers without established identity). " +
+        'Please use API Key or other form of API consumer identity to call this API.',
+    );
+  }
+  if (wanted !== undefined && key !== wanted) return badKey();
+  if (RETIRED.test(model)) {
+    return serviceError(
+      404,
+      `models/${model} is not found for API version v1beta, or is not supported for ` +
+        'generateContent. Call ListModels to see the list of available models and their ' +
+        'supported methods.',
+    );
+  }
+  return null;
+}
+
+/** A scripted failure or oddity, or null when the topic asks for an essay. */
+function scripted(topic: string): Answer | null {
   const status = directive(topic, 'status');
   if (status !== null) {
     const code = Number(status);
-    return json({ error: { code, message: `Scripted status ${code}`, status: 'SCRIPTED' } }, code);
+    return serviceError(code, `Scripted status ${code}`);
+  }
+  if (directive(topic, 'bad-key') !== null) return badKey();
+  if (directive(topic, 'forbidden') !== null) {
+    return serviceError(
+      403,
+      'Requests to this API generativelanguage.googleapis.com method ' +
+        'google.ai.generativelanguage.v1beta.GenerativeService.GenerateContent are blocked.',
+      'PERMISSION_DENIED',
+      [errorInfo('API_KEY_SERVICE_BLOCKED')],
+    );
+  }
+  const quota = directive(topic, 'quota');
+  if (quota !== null) {
+    const details: unknown[] = [
+      {
+        '@type': 'type.googleapis.com/google.rpc.QuotaFailure',
+        violations: [
+          {
+            quotaMetric: 'generativelanguage.googleapis.com/generate_content_free_tier_requests',
+            quotaId: 'GenerateRequestsPerMinutePerProjectPerModel-FreeTier',
+          },
+        ],
+      },
+    ];
+    if (quota !== '') {
+      details.push({
+        '@type': 'type.googleapis.com/google.rpc.RetryInfo',
+        retryDelay: `${quota}s`,
+      });
+    }
+    return serviceError(
+      429,
+      'You exceeded your current quota, please check your plan and billing details.',
+      'RESOURCE_EXHAUSTED',
+      details,
+    );
+  }
+  if (directive(topic, 'region') !== null) {
+    return serviceError(
+      400,
+      'User location is not supported for the API use.',
+      'FAILED_PRECONDITION',
+    );
   }
   if (directive(topic, 'not-json') !== null) {
     return { status: 200, type: 'text/html', body: '<html><body>Not JSON</body></html>' };
@@ -113,19 +285,38 @@ function answerFor(topic: string, prompt: string): { status: number; type: strin
   if (directive(topic, 'blocked') !== null) {
     return json({ promptFeedback: { blockReason: 'SAFETY' } });
   }
-  if (directive(topic, 'safety') !== null) {
-    return json({ candidates: [{ finishReason: 'SAFETY', index: 0 }] });
-  }
-  const parts =
-    directive(topic, 'empty-parts') !== null
-      ? []
-      : directive(topic, 'no-text') !== null
-        ? [{}]
-        : [{ text: directive(topic, 'empty-text') !== null ? '' : essayFor(topic, prompt) }];
-  return json({
-    candidates: [{ content: { parts, role: 'model' }, finishReason: 'STOP', index: 0 }],
-  });
+  const finish = directive(topic, 'safety') !== null ? 'SAFETY' : directive(topic, 'finish');
+  if (finish !== null) return json({ candidates: [{ finishReason: finish, index: 0 }] });
+  if (directive(topic, 'empty-parts') !== null) return candidate([]);
+  if (directive(topic, 'no-text') !== null) return candidate([{}]);
+  if (directive(topic, 'empty-text') !== null) return candidate([{ text: '' }]);
+  return null;
 }
+
+function candidate(parts: unknown[], finishReason = 'STOP'): Answer {
+  return json({ candidates: [{ content: { parts, role: 'model' }, finishReason, index: 0 }] });
+}
+
+/** text split into n parts of about equal length, at blanks where there are any. */
+function split(text: string, n: number): string[] {
+  const words = text.split(/(?<= )/);
+  const size = Math.ceil(words.length / Math.max(1, n));
+  const pieces: string[] = [];
+  for (let i = 0; i < words.length; i += size) pieces.push(words.slice(i, i + size).join(''));
+  return pieces.length ? pieces : [''];
+}
+
+function partsOf(text: string, topic: string, first: boolean): { text: string; thought?: true }[] {
+  const count = Number(directive(topic, 'parts')) || 1;
+  const parts: { text: string; thought?: true }[] = split(text, count).map((t) => ({ text: t }));
+  if (first && directive(topic, 'thought') !== null) {
+    parts.unshift({ text: THOUGHT_TEXT, thought: true });
+  }
+  return parts;
+}
+
+const finishOf = (topic: string) =>
+  directive(topic, 'max-tokens') !== null ? 'MAX_TOKENS' : 'STOP';
 
 function readAll(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -145,14 +336,67 @@ function promptIn(body: Buffer): string | null {
   }
 }
 
-export async function startGeminiServer(
-  options: { port?: number; host?: string } = {},
-): Promise<GeminiServer> {
+const wallClock = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startGeminiServer(options: GeminiServerOptions = {}): Promise<GeminiServer> {
   const requests: RecordedRequest[] = [];
-  const send = (res: ServerResponse, status: number, type: string, body: string) => {
-    res.writeHead(status, { ...CORS, 'Content-Type': type });
-    res.end(body);
+  /** Streams held before their last event, by topic, until /__release lets them go. */
+  const held = new Map<string, () => void>();
+  const send = (res: ServerResponse, answer: Answer) => {
+    res.writeHead(answer.status, { ...CORS, 'Content-Type': answer.type });
+    res.end(answer.body);
   };
+
+  async function stream(res: ServerResponse, topic: string, prompt: string, record: StreamRecord) {
+    const text = essayText(prompt);
+    const words = text.split(/(?<= )/);
+    const count = Number(directive(topic, 'chunks')) || Math.max(1, Math.ceil(words.length / 20));
+    const pieces = split(text, count);
+    const every = Number(directive(topic, 'every') ?? 40);
+    const breakAt = directive(topic, 'break');
+    const stallAt = directive(topic, 'stall');
+    const finish = finishOf(topic);
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-cache',
+    });
+    res.flushHeaders();
+    let closed = false;
+    res.on('close', () => {
+      closed = true;
+    });
+    for (let i = 0; i < pieces.length && !closed; i++) {
+      if (i > 0) await sleep(every);
+      const last = i === pieces.length - 1;
+      if (last && directive(topic, 'hold') !== null) {
+        await new Promise<void>((resolve) => held.set(topic, resolve));
+      }
+      if (breakAt !== null && i === Number(breakAt)) {
+        res.destroy();
+        return;
+      }
+      if (stallAt !== null && i === Number(stallAt)) return;
+      if (closed) return;
+      const chunk: Record<string, unknown> = {
+        candidates: [
+          {
+            content: { parts: partsOf(pieces[i], topic, i === 0), role: 'model' },
+            ...(last ? { finishReason: finish } : {}),
+            index: 0,
+          },
+        ],
+        modelVersion: 'stand-in',
+      };
+      if (last) chunk.usageMetadata = { candidatesTokenCount: words.length };
+      res.write(`data: ${JSON.stringify(chunk)}\r\n\r\n`);
+      record.events++;
+      record.firstEventAt ??= wallClock();
+    }
+    record.ended = true;
+    res.end();
+  }
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -163,16 +407,38 @@ export async function startGeminiServer(
     if (req.method === 'GET' && url.pathname === '/__requests') {
       const part = url.searchParams.get('topic');
       const found = part === null ? requests : requests.filter((r) => r.topic?.includes(part));
-      send(res, 200, 'application/json; charset=utf-8', JSON.stringify(found));
+      send(res, {
+        status: 200,
+        type: 'application/json; charset=utf-8',
+        body: JSON.stringify(found),
+      });
       return;
     }
-    if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent$/.test(url.pathname)) {
-      send(res, 404, 'application/json', JSON.stringify({ error: { code: 404 } }));
+    if (req.method === 'GET' && url.pathname === '/__release') {
+      const part = url.searchParams.get('topic') ?? '';
+      const released = [...held.keys()].filter((topic) => topic.includes(part));
+      for (const topic of released) {
+        held.get(topic)?.();
+        held.delete(topic);
+      }
+      send(res, json({ released: released.length }));
       return;
     }
+    const method = /^\/v1beta\/models\/([^/:]+):(generateContent|streamGenerateContent)$/.exec(
+      url.pathname,
+    );
+    if (req.method !== 'POST' || !method) {
+      send(res, serviceError(404, `No such method: ${url.pathname}`));
+      return;
+    }
+    const [, model, name] = method;
+    const streaming = name === 'streamGenerateContent';
     const body = await readAll(req);
     const prompt = promptIn(body);
     const topic = prompt === null ? null : topicOf(prompt);
+    const record: StreamRecord | null = streaming
+      ? { events: 0, firstEventAt: null, ended: false }
+      : null;
     requests.push({
       method: req.method,
       path: url.pathname,
@@ -181,20 +447,50 @@ export async function startGeminiServer(
       bodyBase64: body.toString('base64'),
       prompt,
       topic,
+      stream: record,
     });
-    if (prompt === null) {
-      send(res, 400, 'application/json', JSON.stringify({ error: { code: 400 } }));
+    const key = req.headers['x-goog-api-key'];
+    const refused = refusal(typeof key === 'string' ? key : undefined, options.apiKey, model);
+    if (refused) {
+      send(res, refused);
       return;
     }
-    const scripted = topic ?? '';
-    if (directive(scripted, 'drop') !== null) {
+    if (prompt === null) {
+      send(res, serviceError(400, 'Invalid JSON payload received.'));
+      return;
+    }
+    if (streaming && url.searchParams.get('alt') !== 'sse') {
+      send(res, serviceError(400, 'The stand-in streams server-sent events only: add alt=sse.'));
+      return;
+    }
+    const given = topic ?? '';
+    const flaky = directive(given, 'flaky');
+    if (flaky !== null && requests.filter((r) => r.topic === topic).length === 1) {
+      send(res, serviceError(Number(flaky), `Scripted status ${flaky}, this once`));
+      return;
+    }
+    if (directive(given, 'drop') !== null) {
       req.socket.destroy();
       return;
     }
-    const slow = Number(directive(scripted, 'slow') ?? 0);
-    if (slow > 0) await new Promise((resolve) => setTimeout(resolve, slow));
-    const answer = answerFor(scripted, prompt);
-    send(res, answer.status, answer.type, answer.body);
+    const slow = Number(directive(given, 'slow') ?? 0);
+    if (slow > 0) await sleep(slow);
+    const answer = scripted(given);
+    if (answer && record && answer.status === 200) {
+      // A streamed answer comes as events even when it holds no text.
+      res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream' });
+      res.end(`data: ${answer.body}\r\n\r\n`);
+      record.events = 1;
+      record.firstEventAt = wallClock();
+      record.ended = true;
+    } else if (answer) {
+      if (record) record.ended = true;
+      send(res, answer);
+    } else if (record) {
+      await stream(res, given, prompt, record);
+    } else {
+      send(res, candidate(partsOf(essayText(prompt), given, true), finishOf(given)));
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -208,6 +504,8 @@ export async function startGeminiServer(
     requests,
     close: () =>
       new Promise((resolve) => {
+        for (const release of held.values()) release();
+        held.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

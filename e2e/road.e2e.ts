@@ -95,9 +95,10 @@ describe('the main road', () => {
     const [request, ...more] = await requestsFor(tag);
     expect(more).toHaveLength(0);
     expect(request.method).toBe('POST');
-    expect(request.path).toBe('/v1beta/models/gemini-1.5-flash-latest:generateContent');
-    expect(request.query).toEqual({ key: E2E_KEY });
+    expect(request.path).toBe('/v1beta/models/gemini-flash-latest:generateContent');
+    expect(request.query).toEqual({});
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers['x-goog-api-key']).toBe(E2E_KEY);
     expect(Buffer.from(request.bodyBase64, 'base64').toString('utf8')).toBe(
       `{"contents":[{"parts":[{"text":${JSON.stringify(prompt)}}]}]}`,
     );

@@ -1,5 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
+import { countWords } from '../src/pages/word_count';
+import { essayText } from './gemini_server';
 import {
   type AppServer,
   launchBrowser,
@@ -7,6 +10,7 @@ import {
   phoneContext,
   recordConsole,
   serveApp,
+  settled,
 } from './harness';
 import {
   E2E_KEY,
@@ -22,6 +26,8 @@ let server: AppServer;
 let browser: Browser;
 let page: Page;
 let lines: string[];
+/** Every address the page asked for. */
+const urls: string[] = [];
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
@@ -29,6 +35,7 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   page = await context.newPage();
   lines = recordConsole(page);
+  page.on('request', (request) => urls.push(request.url()));
   await openShell(page, server.url);
 });
 
@@ -44,48 +51,67 @@ const backToForm = async () => {
     .toEqual(['AI Quillory']);
 };
 
+const alert = () => page.getByRole('alert');
+const tryAgain = () => page.getByRole('button', { name: 'Try again' });
+const DECLINED = 'The essay service declined this topic. Try rewording it.';
+const NO_ESSAY = 'No essay came back from the essay service.';
+/** Topics of the essays these tests expect saved. */
+const saved: string[] = [];
+
 describe('a request that brings no essay', () => {
   it.each([
     [
       'status-500',
       '[status 500]',
-      'The essay service answered with status 500. Go back and try again.',
+      'The essay service had a fault (status 500). Try again in a moment.',
     ],
     [
-      'status-429',
-      '[status 429]',
-      'The essay service is busy right now (status 429). Wait a moment, then go back and try again.',
+      'bad-key',
+      '[bad-key]',
+      "The essay service does not accept the app's API key: it is not valid. Check VITE_GEMINI_API_KEY (see README).",
     ],
-    ['not-json', '[not-json]', 'No essay came back from the essay service. Go back and try again.'],
     [
-      'no-candidates',
-      '[no-candidates]',
-      'No essay came back from the essay service. Go back and try again.',
+      'forbidden',
+      '[forbidden]',
+      "The app's API key may not use the essay service. Allow the Generative Language API for this key in the Google Cloud console (see README).",
     ],
-    ['no-text', '[no-text]', 'No essay came back from the essay service. Go back and try again.'],
-    ['blocked', '[blocked]', 'No essay came back from the essay service. Go back and try again.'],
     [
-      'dropped',
-      '[drop]',
-      'No connection to the essay service. Check your internet connection. Go back and try again.',
+      'no-model',
+      '[status 404]',
+      'The essay service has no model "gemini-flash-latest". Set VITE_GEMINI_MODEL to a current model, such as gemini-flash-latest (see README).',
     ],
+    [
+      'quota',
+      '[quota 30]',
+      "Too many requests, or the API key's quota is used up. Try again in 30 seconds.",
+    ],
+    ['region', '[region]', 'The essay service is not available in your region.'],
+    ['blocked', '[blocked]', DECLINED],
+    ['safety', '[safety]', DECLINED],
+    ['not-json', '[not-json]', NO_ESSAY],
+    ['no-candidates', '[no-candidates]', NO_ESSAY],
+    ['no-text', '[no-text]', NO_ESSAY],
+    ['dropped', '[drop]', 'No connection to the essay service. Check your internet connection.'],
   ])(
-    '%s: says what happened, saves nothing and leaves copy idle',
+    '%s: says what happened, offers Try again, saves nothing and leaves copy idle',
     async (name, directive, text) => {
       const tag = uniqueTag();
       await fillForm(page, `Failing ${tag} ${directive}`, 'Basic');
       await page.getByRole('button', { name: 'Generate Essay' }).click();
-      const alert = page.getByRole('alert');
-      await expect.poll(() => alert.textContent(), { timeout: 10_000 }).toBe(text);
+      await expect.poll(() => alert().textContent(), { timeout: 10_000 }).toBe(text);
       expect(await page.getByText('Writing Essay...').count()).toBe(0);
       expect(await page.getByText('Words: 0', { exact: true }).count()).toBe(1);
       expect(await page.getByText('null').count()).toBe(0);
-      await page.waitForTimeout(300);
+      expect(await page.getByText(/go back/i).count()).toBe(0);
+      await tryAgain().waitFor();
+      await settled(page);
       await screenshot(page, `failure_${name}`);
       await page.getByRole('button', { name: 'Copy essay' }).click();
       await page.getByRole('button', { name: 'Download PDF' }).click();
-      await page.waitForTimeout(500);
+      // Neither tap raises a message or a dialog, even a moment later.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
       expect(await messageBar(page).count()).toBe(0);
+      expect(await page.getByRole('dialog').count()).toBe(0);
       // Chromium may send a POST once more when a kept-alive connection drops before any answer.
       const sent = (await requestsFor(tag)).length;
       expect(sent === 1 || (directive === '[drop]' && sent === 2)).toBe(true);
@@ -103,16 +129,62 @@ describe('a request that brings no essay', () => {
     await expect
       .poll(() => page.locator('h1').allTextContents(), { timeout: 10_000 })
       .toEqual(['AI Quillory']);
-    await page.waitForTimeout(3000);
-    expect(await requestsFor(tag)).toHaveLength(1);
+    // The answer comes while the form shows, and is dropped.
+    await expect.poll(async () => (await requestsFor(tag)).length, { timeout: 10_000 }).toBe(1);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 3000)));
     expect(await messageBar(page).count()).toBe(0);
   });
 
-  it('logged the status lines, never the key, and stored no story', async () => {
+  it('tries again in place: the same request once per tap, then the essay, shown and saved once', async () => {
+    const tag = uniqueTag();
+    const topic = `Second chance ${tag} [flaky 503] [slow 800]`;
+    saved.push(topic);
+    await fillForm(page, topic, 'Narrative');
+    await page.getByRole('button', { name: 'Generate Essay' }).click();
+    await expect.poll(() => alert().textContent(), { timeout: 10_000 }).toMatch(/status 503/);
+    await tryAgain().click();
+    await page.getByText('Writing Essay...').waitFor();
+    // Taps on the spot where the button was fall on the writing layer and send nothing.
+    await page.mouse.click(206, 420);
+    await page.mouse.click(206, 420);
+    const essay = cleanEssay(essayText(buildPrompt('400', 'Narrative', topic)));
+    await expect
+      .poll(() => page.getByTestId('essay-text').textContent(), { timeout: 10_000 })
+      .toBe(essay);
+    expect(await alert().count()).toBe(0);
+    expect(await page.getByText(`Words: ${countWords(essay)}`, { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => messageBar(page).textContent(), { timeout: 10_000 })
+      .toBe('Story saved to history!');
+    const sent = await requestsFor(tag);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].bodyBase64).toBe(sent[0].bodyBase64);
+    await backToForm();
+  });
+
+  it('shows and saves an essay cut short at the length limit, and says it may be cut short', async () => {
+    const topic = `Long story ${uniqueTag()} [max-tokens]`;
+    saved.push(topic);
+    await fillForm(page, topic, 'Basic');
+    await page.getByRole('button', { name: 'Generate Essay' }).click();
+    const essay = cleanEssay(essayText(buildPrompt('400', 'Basic', topic)));
+    await expect
+      .poll(() => page.getByTestId('essay-text').textContent(), { timeout: 10_000 })
+      .toBe(essay);
+    await expect
+      .poll(() => messageBar(page).textContent(), { timeout: 10_000 })
+      .toBe('This essay may be cut short: the essay service stopped at its length limit.');
+    await backToForm();
+  });
+
+  it('logged the status lines, never the key, in no line and no address, and stored only the essays', async () => {
     expect(lines).toContain('Request failed with status: 500');
     expect(lines).toContain('Request failed with status: 429');
+    expect(lines).toContain('The service said: API key not valid. Please pass a valid API key.');
     expect(lines.join('\n')).not.toContain(E2E_KEY);
+    expect(urls.some((url) => url.includes(':generateContent'))).toBe(true);
+    expect(urls.filter((url) => url.includes(E2E_KEY) || url.includes('key='))).toEqual([]);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    expect(await storedStories(page)).toEqual([]);
+    expect((await storedStories(page)).map((story) => story.title).sort()).toEqual(saved.sort());
   });
 });

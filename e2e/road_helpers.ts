@@ -123,17 +123,16 @@ export async function inStore(
   const results = await page.evaluate(
     async ({ url, statements, version, create }) => {
       const w = new Worker(url, { type: 'module' });
-      let nextId = 1;
+      // The worker answers each request on the port sent with it.
       const call = (request: unknown) =>
         new Promise<unknown>((resolve, reject) => {
-          const id = nextId++;
-          w.addEventListener('message', function on(event: MessageEvent) {
-            if (event.data.id !== id) return;
-            w.removeEventListener('message', on);
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = (event: MessageEvent) => {
+            port1.close();
             if (event.data.ok) resolve(event.data.value);
             else reject(new Error(event.data.error.message));
-          });
-          w.postMessage({ id, request });
+          };
+          w.postMessage({ request, reply: port2 }, [port2]);
         });
       try {
         let db: unknown;

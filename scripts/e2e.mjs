@@ -12,10 +12,21 @@ const port = await freePort();
 process.env.QUILLORY_GEMINI_PORT = String(port);
 process.env.VITE_GEMINI_HOST = `http://127.0.0.1:${port}`;
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'e2e/out/app'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The app as the tests mostly see it, and two builds that differ in one setting: streaming
+// on, and no API key.
+const builds = [
+  ['e2e/out/app', {}],
+  ['e2e/out/app_stream', { VITE_GEMINI_STREAM: 'true' }],
+  ['e2e/out/app_nokey', { VITE_GEMINI_API_KEY: '' }],
+];
+for (const [outDir, settings] of builds) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--logLevel', 'warn'],
+    { stdio: 'inherit', env: { ...process.env, ...settings } },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const run = spawnSync(
   'npx',

@@ -6,7 +6,10 @@ export interface AppConfig {
   readonly geminiHost: string;
   /** Google API key; never shown, never logged. */
   readonly geminiApiKey: string;
+  /** The model in the request path; the service's alias for its current Flash by default. */
   readonly geminiModel: string;
+  /** Stream the essay (streamGenerateContent) instead of the one generateContent request. */
+  readonly geminiStream: boolean;
   readonly bannerAdUnit: string;
   readonly interstitialAdUnit: string;
   readonly admobAppId: string;
@@ -19,7 +22,8 @@ export interface AppConfig {
 export const defaults: AppConfig = {
   geminiHost: 'generativelanguage.googleapis.com',
   geminiApiKey: '',
-  geminiModel: 'gemini-1.5-flash-latest',
+  geminiModel: 'gemini-flash-latest',
+  geminiStream: false,
   bannerAdUnit: 'ca-app-pub-3940256099942544/9214589741',
   interstitialAdUnit: 'ca-app-pub-3940256099942544/1033173712',
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
@@ -38,12 +42,23 @@ export function readConfig(env: Record<string, string | undefined>): AppConfig {
     geminiHost: pick(env.VITE_GEMINI_HOST, defaults.geminiHost),
     geminiApiKey: pick(env.VITE_GEMINI_API_KEY, defaults.geminiApiKey),
     geminiModel: pick(env.VITE_GEMINI_MODEL, defaults.geminiModel),
+    geminiStream: pick(env.VITE_GEMINI_STREAM, '').toLowerCase() === 'true',
     bannerAdUnit: pick(env.VITE_BANNER_AD_UNIT, defaults.bannerAdUnit),
     interstitialAdUnit: pick(env.VITE_INTERSTITIAL_AD_UNIT, defaults.interstitialAdUnit),
     admobAppId: pick(env.VITE_ADMOB_APP_ID, defaults.admobAppId),
     aboutUsUrl: pick(env.VITE_ABOUT_US_URL, defaults.aboutUsUrl),
     privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, defaults.privacyPolicyUrl),
     reportAbuseUrl: pick(env.VITE_REPORT_ABUSE_URL, defaults.reportAbuseUrl),
+  };
+}
+
+/** The Gemini port's settings, out of the build's. */
+export function geminiSettings(config: AppConfig) {
+  return {
+    host: config.geminiHost,
+    apiKey: config.geminiApiKey,
+    model: config.geminiModel,
+    stream: config.geminiStream,
   };
 }
 

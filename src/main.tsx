@@ -10,7 +10,7 @@ import '@fontsource/inter/400.css';
 import './styles.css';
 
 import { createRoot } from 'react-dom/client';
-import { config } from './config';
+import { config, geminiSettings } from './config';
 import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
 import { addSecret, installUncaughtFaultHandler } from './framework/log';
@@ -57,12 +57,7 @@ function main(): void {
       import('./platform'),
       import('./app_services'),
     ]);
-    const gemini = {
-      host: config.geminiHost,
-      apiKey: config.geminiApiKey,
-      model: config.geminiModel,
-    };
-    services = createServices(config, platformPorts({ gemini }));
+    services = createServices(config, platformPorts({ gemini: geminiSettings(config) }));
     // Started, never awaited nor examined: the app runs whether the ads SDK starts or not.
     void services.mobileAds.initialize();
     bindBackKey(services.system, navigator);

@@ -48,14 +48,22 @@ describe('the answer', () => {
   });
 
   it.each([
-    [{ kind: 'offline' }, /No connection/],
-    [{ kind: 'timeout' }, /did not answer in time/],
-    [{ kind: 'status', status: 500 }, /answered with status 500/],
-    [{ kind: 'status', status: 429 }, /busy.*429/],
-    [{ kind: 'no-essay' }, /No essay came back/],
-  ] as const)('explains %o and says how to retry', (failure, text) => {
+    { kind: 'no-key' },
+    { kind: 'offline' },
+    { kind: 'timeout' },
+    { kind: 'key-invalid' },
+    { kind: 'key-forbidden' },
+    { kind: 'model-missing', model: 'm' },
+    { kind: 'busy', retryAfterSeconds: null },
+    { kind: 'region' },
+    { kind: 'server', status: 500 },
+    { kind: 'status', status: 418 },
+    { kind: 'declined' },
+    { kind: 'no-essay' },
+    { kind: 'cut-off', text: 'Half' },
+  ] as const)('explains %o on the card itself, with no going back to retry', (failure) => {
     const message = failureMessage(failure);
-    expect(message).toMatch(text);
-    expect(message).toMatch(/go back and try again/i);
+    expect(message.length).toBeGreaterThan(20);
+    expect(message).not.toMatch(/go back/i);
   });
 });

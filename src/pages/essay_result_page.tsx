@@ -4,14 +4,15 @@ import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
+import type { GeminiFailure } from '#/platform/gemini';
 import type { BannerAd, InterstitialAd } from '#/platform/mobile_ads/definitions';
-import { SqliteError } from '#/platform/sqlite/definitions';
-import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
+import { ACCENT, BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/widgets/ad_interstitial';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { shareEssay } from '#/widgets/share_essay';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
@@ -19,7 +20,7 @@ import { showWidgetDownload } from '#/widgets/widget_download';
 import icCopy from '#assets/icons/ic_copy.svg';
 import icDownload from '#assets/icons/ic_download.svg';
 import icShare from '#assets/icons/ic_share.svg';
-import { buildPrompt, cleanEssay, failureMessage } from './essay_request';
+import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay, failureMessage } from './essay_request';
 import { countWords } from './word_count';
 
 /** What the request form hands over; never changed. */
@@ -35,6 +36,10 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   wordCount = 0;
   /** Why no essay came, once the request has failed; null otherwise. */
   failureText: string | null = null;
+  /** Whether "Try again" can help: not when the build has no key to send. */
+  canRetry = false;
+  /** The prompt of this screen, sent again as it is by "Try again". */
+  _prompt = '';
   _bannerAd: BannerAd | null = null;
   _bannerLoaded = false;
   _interstitialAd: InterstitialAd | null = null;
@@ -50,7 +55,8 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     this._loadUserData();
     this._getMaxToken();
     const { essayLength, essayType, topic } = this.widget;
-    void this.generateContent(buildPrompt(essayLength, essayType, topic));
+    this._prompt = buildPrompt(essayLength, essayType, topic);
+    void this.generateContent(this._prompt);
   }
 
   /** Starts the ads, beside the request and without waiting for them. */
@@ -80,28 +86,54 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
       this._showSb();
       return;
     }
+    // One request at a time: a tap on "Try again" while one runs does nothing.
+    if (this.isWriting) return;
     this.setState(() => {
       this.isWriting = true;
+      this.failureText = null;
+      this.canRetry = false;
+      this._setText('');
     });
-    const answer = await this.context.services.gemini.generateContent(prompt);
+    const answer = await this.context.services.gemini.generateContent(prompt, {
+      // A streamed essay grows under the writing layer as it comes.
+      onText: (text) => this.setState(() => this._setText(cleanEssay(text))),
+    });
     // A screen closed meanwhile drops the answer: setState does nothing once disposed.
     if (!this.mounted) return;
     const essay = answer.ok ? cleanEssay(answer.text) : '';
     // Never show or save an empty essay.
     if (essay.trim() === '') {
-      const failure = answer.ok ? ({ kind: 'no-essay' } as const) : answer.failure;
-      this.setState(() => {
-        this.isWriting = false;
-        this.failureText = failureMessage(failure);
-      });
+      this._fail(answer.ok ? { kind: 'no-essay' } : answer.failure);
       return;
     }
     this.setState(() => {
       this.isWriting = false;
-      this.essayText = essay;
-      this.wordCount = countWords(essay);
+      this._setText(essay);
     });
+    if (answer.ok && answer.cutShort) this.context.messenger.show(CUT_SHORT_MESSAGE);
     void this._saveStory();
+  }
+
+  _setText(essay: string): void {
+    this.essayText = essay;
+    this.wordCount = essay === '' ? 0 : countWords(essay);
+  }
+
+  /** Says why no essay came; a stream cut off keeps what it had brought in view. */
+  _fail(failure: GeminiFailure): void {
+    const partial = failure.kind === 'cut-off' ? cleanEssay(failure.text) : '';
+    this.setState(() => {
+      this.isWriting = false;
+      this.failureText = failureMessage(failure);
+      this.canRetry = failure.kind !== 'no-key';
+      this._setText(partial);
+    });
+  }
+
+  /** "Try again": the same prompt, from the same screen. */
+  _retry(): void {
+    if (!this.canRetry) return;
+    void this.generateContent(this._prompt);
   }
 
   async _saveStory(): Promise<void> {
@@ -115,7 +147,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     } catch (error) {
       log(error);
       if (this.mounted) {
-        const locked = error instanceof SqliteError && error.code === 'locked';
+        const locked = StoryStoreError.faultOf(error) === 'locked';
         this.context.messenger.show(
           locked
             ? 'Story not saved: the history is open in another tab or window.'
@@ -173,13 +205,24 @@ export function EssayResultPage(props: EssayResultPageProps) {
             <CusTextStyle text={props.topic} size={14} weight={700} color={BLACK} />
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
-          {state.failureText !== null ? (
-            <div style={styles.failure} role="alert">
-              {state.failureText}
-            </div>
-          ) : (
+          {(state.failureText === null || state.essayText !== '') && (
             <div style={styles.essay} data-testid="essay-text">
               {state.essayText}
+            </div>
+          )}
+          {state.failureText !== null && (
+            <div style={state.essayText === '' ? styles.failure : styles.failureBelow}>
+              <div role="alert">{state.failureText}</div>
+              {state.canRetry && (
+                <button
+                  type="button"
+                  className="q-tap"
+                  style={styles.retry}
+                  onClick={() => state._retry()}
+                >
+                  <CusTextStyle text="Try again" size={15} weight={700} color={WHITE} />
+                </button>
+              )}
             </div>
           )}
           <div style={styles.divider} />
@@ -282,13 +325,36 @@ const styles = {
     minHeight: 0,
     overflowY: 'auto',
     display: 'flex',
+    flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 16,
     padding: '0 16px',
     textAlign: 'center',
     fontSize: 16,
     lineHeight: 1.5,
     color: BLACK,
+  },
+  // Under the part of an essay that a broken stream brought.
+  failureBelow: {
+    flex: 'none',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 10,
+    paddingTop: 10,
+    textAlign: 'center',
+    fontSize: 15,
+    lineHeight: 1.4,
+    color: BLACK,
+  },
+  retry: {
+    flex: 'none',
+    height: 44,
+    padding: '0 28px',
+    border: 'none',
+    borderRadius: 22,
+    background: ACCENT,
   },
   divider: { flex: 'none', height: 1.2, margin: '8px 0', background: 'rgba(158, 158, 158, 0.5)' },
   foot: { flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' },

@@ -4,8 +4,8 @@ import { defaults } from '#/config';
 import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeShare } from '#/platform/share/fake';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
 import { CARD_TEXT_CHARS } from '#/widgets/widget_database_helper';
 import { HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
@@ -155,7 +155,9 @@ describe('HistoryPage', () => {
   it('says so when another window holds the database, instead of a silent empty list', async () => {
     const stories = await memoryStore([story('Kept')]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(stories, 'listStories').mockRejectedValue(new SqliteError('Access Handles', 'locked'));
+    vi.spyOn(stories, 'listStories').mockRejectedValue(
+      new StoryStoreError('locked', 'Access Handles'),
+    );
     const { messenger } = open(stories);
     await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));
     expect(screen.getByText('History is empty yet!')).toBeTruthy();
@@ -165,7 +167,7 @@ describe('HistoryPage', () => {
     const stories = await memoryStore([story('Kept')]);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(stories, 'listStories').mockRejectedValue(
-      new SqliteError('/stories.db cannot be brought from version 3 to 2: newer', 'unreadable'),
+      new StoryStoreError('unreadable', '/stories.db cannot be brought from version 3 to 2: newer'),
     );
     open(stories);
     expect(await screen.findByText(UNREADABLE_TEXT)).toBeTruthy();

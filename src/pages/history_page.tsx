@@ -10,10 +10,10 @@ import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { SqliteError } from '#/platform/sqlite/definitions';
 import { ACCENT } from '#/theme';
 import { Highlighted, StoryList } from '#/widgets/story_list';
 import { searchPhrases } from '#/widgets/story_search';
+import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import {
   FIRST_CARDS,
@@ -32,9 +32,6 @@ const MORE_VERT_PATH =
 export const LOCKED_MESSAGE =
   'History is open in another tab or window: close it to see your essays here.';
 export const UNREADABLE_TEXT = 'Your essays cannot be read right now.';
-
-const failed = (error: unknown, code: SqliteError['code']) =>
-  error instanceof SqliteError && error.code === code;
 
 /** Cards read at a time as the list scrolls: the view's few, rounded out to blocks of this. */
 const CARD_BLOCK = 40;
@@ -78,8 +75,9 @@ export class _HistoryPageState extends State {
       // The list keeps what it showed; the fault goes to the log.
       reportFault(error);
       if (!this.mounted) return;
-      if (failed(error, 'locked')) this.context.messenger.show(LOCKED_MESSAGE);
-      if (failed(error, 'unreadable')) this.setState(() => (this.unreadable = true));
+      const fault = StoryStoreError.faultOf(error);
+      if (fault === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
+      if (fault === 'unreadable') this.setState(() => (this.unreadable = true));
     }
   }
 

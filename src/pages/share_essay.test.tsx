@@ -21,7 +21,7 @@ async function open(which: keyof typeof screens, share: FakeShare) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const app = renderScreen(screens[which], {
     config: defaults,
-    gemini: { generateContent: async () => ({ ok: true, text: ESSAY }) },
+    gemini: { generateContent: async () => ({ ok: true, text: ESSAY, cutShort: false }) },
     stories: memoryStoryStore(),
     clipboard: { writeText: async () => {} },
     mobileAds: new FakeMobileAds(),

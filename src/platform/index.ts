@@ -7,7 +7,7 @@ import { androidDownloads, type DownloadsPort, webDownloads } from './downloads'
 import { fetchGemini, type GeminiPort, type GeminiSettings } from './gemini';
 import { androidMobileAds, type MobileAdsPort, webMobileAds } from './mobile_ads';
 import { androidShare, type SharePort, webShare } from './share';
-import { androidSqlite, type SqlitePort, webSqlite } from './sqlite';
+import { type SqlitePort, webSqlite } from './sqlite';
 import { androidSystem, type SystemPort, webSystem } from './system';
 import { androidUmp, type UmpPort, webUmp } from './ump';
 import { androidUrlLauncher, type UrlLauncherPort, webUrlLauncher } from './url_launcher';
@@ -49,6 +49,7 @@ export function platformPorts(settings: PlatformSettings): PlatformPorts {
     ump: native ? androidUmp : webUmp,
     urlLauncher: native ? androidUrlLauncher : webUrlLauncher,
     share: native ? androidShare : webShare,
-    sqlite: native ? androidSqlite : webSqlite,
+    // The same engine in the WebView as in a browser (see sqlite/web.ts).
+    sqlite: webSqlite,
   };
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase } from '#/platform/sqlite/definitions';
 import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
+import { StoryStoreError } from './story_store_error';
 import {
   CARD_TEXT_CHARS,
   DatabaseHelper,
@@ -211,11 +212,44 @@ describe('DatabaseHelper', () => {
       }),
     );
     await expect(store.fetchStories()).rejects.toMatchObject({
-      name: 'SqliteError',
-      code: 'locked',
+      name: 'StoryStoreError',
+      fault: 'locked',
     });
     expect(await store.insertStory(story('later'))).toBe(1);
     expect(attempts).toBe(2);
+  });
+
+  it.each([
+    [
+      'the engine cannot load',
+      'unreadable',
+      () => new DatabaseHelper(memorySqlite(() => Promise.reject(new Error('wasm did not load')))),
+    ],
+    [
+      'the storage is refused',
+      'unreadable',
+      () =>
+        new DatabaseHelper(
+          memorySqlite(() => Promise.reject(new DOMException('denied', 'SecurityError'))),
+        ),
+    ],
+    [
+      'the file may grow no further',
+      'full',
+      async () => {
+        const { store } = fresh();
+        await store.insertStory(story('first'));
+        const db = await store.database;
+        const [{ page_count }] = await db.all('PRAGMA page_count');
+        await db.all(`PRAGMA max_page_count = ${Number(page_count)}`);
+        return store;
+      },
+    ],
+  ])('rejects with its own error when %s', async (_, fault, make) => {
+    const store = await make();
+    const failure = await store.insertStory(story('x'.repeat(200_000))).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoryStoreError);
+    expect(StoryStoreError.faultOf(failure)).toBe(fault);
   });
 
   it('opens a file that already has version 1 without creating anything again', async () => {
@@ -272,12 +306,12 @@ describe('DatabaseHelper with a file of an earlier version', () => {
     const { store, image } = await leftBehind(content);
     const was = image();
     await expect(store.fetchStories()).rejects.toMatchObject({
-      name: 'SqliteError',
-      code: 'unreadable',
+      name: 'StoryStoreError',
+      fault: 'unreadable',
       message: expect.stringMatching(why),
     });
     // A second try fails the same way and still changes nothing.
-    await expect(store.insertStory(story('lost?'))).rejects.toMatchObject({ code: 'unreadable' });
+    await expect(store.insertStory(story('lost?'))).rejects.toMatchObject({ fault: 'unreadable' });
     expect(image()).toEqual(was);
   });
 });

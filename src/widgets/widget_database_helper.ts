@@ -10,6 +10,7 @@ import {
   type SqlRow,
 } from '#/platform/sqlite/definitions';
 import { searchQuery } from './story_search';
+import { StoryStoreError } from './story_store_error';
 
 /** A story as inserted: the store gives it its id. */
 export interface NewStory {
@@ -39,6 +40,7 @@ export interface StoryListing {
   cards: StoryCard[];
 }
 
+/** Every operation rejects with a StoryStoreError, whatever failed beneath it. */
 export interface StoryStore {
   /** Inserts one story; resolves to its new id. */
   insertStory(story: NewStory): Promise<number>;
@@ -157,13 +159,22 @@ export class DatabaseHelper implements StoryStore {
     this.readAhead.catch(() => {});
   }
 
+  /** Opens the file; the open and every statement on it fail with the store's own errors. */
   async _initDB(): Promise<SqliteDatabase> {
-    const path = joinPath(await this.sqlite.getDatabasesPath(), DATABASE_FILE);
-    return this.sqlite.openDatabase(path, {
-      version: DATABASE_VERSION,
-      onCreate: (db, version) => this._createDB(db, version),
-      onUpgrade: (db, oldVersion) => this._upgradeDB(db, oldVersion),
-    });
+    try {
+      const path = joinPath(await this.sqlite.getDatabasesPath(), DATABASE_FILE);
+      const db = await this.sqlite.openDatabase(path, {
+        version: DATABASE_VERSION,
+        onCreate: (db, version) => this._createDB(db, version),
+        onUpgrade: (db, oldVersion) => this._upgradeDB(db, oldVersion),
+      });
+      return {
+        run: (sql, params) => db.run(sql, params).catch(StoryStoreError.reject),
+        all: (sql, params) => db.all(sql, params).catch(StoryStoreError.reject),
+      };
+    } catch (error) {
+      throw StoryStoreError.from(error);
+    }
   }
 
   _createDB(db: SchemaWriter, _version: number): void {

@@ -10,6 +10,7 @@ import { NavigatorView } from '#/framework/navigator_view';
 import { mountForTest, pixel7 } from '#/framework/testing';
 import type { DownloadsPort } from '#/platform/downloads';
 import type { Services } from '#/services';
+import { writeEssayPdf } from './essay_pdf_client';
 import { readPdf } from './essay_pdf_testing';
 import {
   _WidgetDownloadState,
@@ -17,6 +18,7 @@ import {
   MSG_FAILED,
   MSG_INVALID_NAME,
   MSG_SAVED,
+  PROGRESS_DELAY_MS,
   showWidgetDownload,
 } from './widget_download';
 
@@ -186,6 +188,43 @@ describe('_WidgetDownloadState', () => {
     expect(host.messenger.waiting).toEqual([]);
   });
 
+  it('waits for a document still being written, shows the wait past 300 ms, and starts nothing on a second tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    const state = new _WidgetDownloadState();
+    let finish!: () => void;
+    const make = vi.spyOn(state, '_makeDocument').mockImplementation(async (text) => {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return writeEssayPdf(text);
+    });
+    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(make).toHaveBeenCalledOnce();
+    state._onFileNameChanged('notes');
+    state._onButtonTap(host.context, 'Download');
+    await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS - 10);
+    expect(state._showProgress).toBe(false);
+    state._onButtonTap(host.context, 'Download');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state._showProgress).toBe(true);
+    expect(folder.writes).toEqual([]);
+    vi.useRealTimers();
+    finish();
+    await vi.waitFor(() => expect(host.route.isActive).toBe(false));
+    expect(make).toHaveBeenCalledOnce();
+    expect(folder.writes).toHaveLength(1);
+    expect(state._showProgress).toBe(false);
+    expect(host.messenger.showing).toBe(MSG_SAVED);
+  });
+
+  it('shows no wait for a document that is ready', async () => {
+    const { state, download } = openDialog();
+    await download('quick');
+    expect(folder.files()).toEqual(['quick.pdf']);
+    expect(state._showProgress).toBe(false);
+  });
+
   it('closes on Cancel without writing', () => {
     const { host, tap } = openDialog();
     tap('Cancel');
@@ -290,6 +329,28 @@ describe('WidgetDownload', () => {
     await act(async () => release());
     await vi.waitFor(() => expect(folder.writes).toHaveLength(1));
     expect(messenger.showing).toBeNull();
+  });
+
+  it('shows a spinner beside the Download label while a tap waits for the document', async () => {
+    let finish!: () => void;
+    vi.spyOn(_WidgetDownloadState.prototype, '_makeDocument').mockImplementation(async (text) => {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return writeEssayPdf(text);
+    });
+    const { isClosed } = app();
+    fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
+      target: { value: 'notes' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    const button = screen.getByRole('button', { name: 'Download' });
+    await vi.waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
+    expect(button.textContent).toBe('Download');
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    await act(async () => finish());
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(folder.files()).toEqual(['notes.pdf']);
   });
 
   it('closes on a system back without writing', async () => {

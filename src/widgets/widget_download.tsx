@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
 import { useBuildContext, useMedia } from '#/framework/context';
@@ -9,6 +10,7 @@ import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
+import { writeEssayPdf } from './essay_pdf_client';
 
 /** The Download folder of the device's primary shared storage. */
 export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';
@@ -31,43 +33,39 @@ export interface WidgetDownloadProps {
   readonly essayText: string;
 }
 
-// The PDF writer is large: it loads when an export dialog opens, and writes the document while
-// the user types a name; it never loads with the app's first screens.
-let pdfWriter: Promise<typeof import('./essay_pdf')> | null = null;
-
-function loadPdfWriter(): Promise<typeof import('./essay_pdf')> {
-  if (!pdfWriter) {
-    const loading = import('./essay_pdf');
-    pdfWriter = loading;
-    // A failed load is tried again by the next export.
-    loading.catch(() => {
-      if (pdfWriter === loading) pdfWriter = null;
-    });
-  }
-  return pdfWriter;
-}
+/** How long a tap on Download may wait in silence before the dialog shows its progress. */
+export const PROGRESS_DELAY_MS = 300;
 
 export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   /** The file-name field's text, kept as typed. */
   _fileName = '';
   /** True while an export runs: a further tap on Download then starts nothing. */
   _exporting = false;
+  /** True once an export has run longer than PROGRESS_DELAY_MS: the button shows a spinner. */
+  _showProgress = false;
 
   /** The essay's PDF, made once the dialog is on screen: the file does not depend on its name. */
   _document: Promise<Uint8Array> | null = null;
 
   override initState(): void {
     afterNextPaint(() => {
-      if (!this.mounted) return;
-      this._document = this._makeDocument(this.widget.essayText);
-      // A failed early try is made again by the tap on Download (see _documentOf).
-      this._document.catch(() => {});
+      if (this.mounted) this._startDocument();
     });
   }
 
-  async _makeDocument(essayText: string): Promise<Uint8Array> {
-    const { buildEssayPdf } = await loadPdfWriter();
-    return buildEssayPdf(essayText);
+  /** The essay's document, started once: by the dialog's first paint, or by an earlier tap. */
+  _startDocument(): Promise<Uint8Array> {
+    if (!this._document) {
+      this._document = this._makeDocument(this.widget.essayText);
+      // A failed early try is made again by the tap on Download (see _documentOf).
+      this._document.catch(() => {});
+    }
+    return this._document;
+  }
+
+  /** The PDF writer runs in its own worker: the page's thread only sends the text. */
+  _makeDocument(essayText: string): Promise<Uint8Array> {
+    return writeEssayPdf(essayText);
   }
 
   _onFileNameChanged(text: string): void {
@@ -95,10 +93,21 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
       return;
     }
     this._exporting = true;
+    // A document still being written (a long essay, a slow phone) makes the tap wait; past a
+    // moment the wait is shown.
+    const progress = setTimeout(() => {
+      this.setState(() => {
+        this._showProgress = true;
+      });
+    }, PROGRESS_DELAY_MS);
     try {
       await this._createPDF(context, name, this.widget.essayText);
     } finally {
+      clearTimeout(progress);
       this._exporting = false;
+      this.setState(() => {
+        this._showProgress = false;
+      });
     }
   }
 
@@ -121,7 +130,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
 
   /** The document made ahead for this essay, or a new one when that failed or is for another. */
   _documentOf(essayText: string): Promise<Uint8Array> {
-    const ahead = essayText === this.widget.essayText ? this._document : null;
+    const ahead = essayText === this.widget.essayText ? this._startDocument() : null;
     return madeAheadOr(ahead, () => this._makeDocument(essayText));
   }
 
@@ -160,8 +169,18 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
         fontSize: 14,
         textAlign: 'center',
       }}
+      aria-busy={label === 'Download' && state._showProgress ? true : undefined}
     >
       {label}
+      {label === 'Download' && state._showProgress ? (
+        // Beside the label, which stays centred; the button itself says it is busy.
+        <CircularProgress
+          size={16}
+          thickness={5}
+          aria-hidden
+          sx={{ position: 'absolute', right: 8, color: WHITE }}
+        />
+      ) : null}
     </ButtonBase>
   );
 

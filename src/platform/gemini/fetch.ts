@@ -1,19 +1,36 @@
 // The one Gemini adapter: fetch, which the browser and Android's WebView both have. It owns
 // the request as sent and the reading of the answer; what the screen does with it is not here.
 
-import { log } from '#/framework/log';
-import type { GeminiAnswer, GeminiFailure, GeminiPort, GeminiSettings } from './definitions';
+import { addSecret, log } from '#/framework/log';
+import type {
+  GeminiAnswer,
+  GeminiFailure,
+  GeminiPort,
+  GeminiSettings,
+  GenerateOptions,
+} from './definitions';
 
 /** How long an answer may take before the request gives up. */
 export const ANSWER_TIMEOUT_MS = 120_000;
+/** How long a stream may go without an event before it counts as cut off. */
+export const STALL_TIMEOUT_MS = 60_000;
 
-/** A bare host goes over HTTPS on the default port; a full origin (tests, demo) is kept. */
-export function geminiUrl(settings: GeminiSettings): string {
+/** Finish reasons with which the service declines to write (or to go on writing). */
+const DECLINED = new Set(['SAFETY', 'RECITATION', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII']);
+
+/**
+ * A bare host goes over HTTPS on the default port; a full origin (tests, demo) is kept. The
+ * key is not in it: it travels in a header, so no network error line the browser writes
+ * itself can show it.
+ */
+export function geminiUrl(settings: Pick<GeminiSettings, 'host' | 'model' | 'stream'>): string {
   const origin = settings.host.includes('://')
     ? settings.host.replace(/\/+$/, '')
     : `https://${settings.host}`;
   const model = encodeURIComponent(settings.model);
-  return `${origin}/v1beta/models/${model}:generateContent?key=${encodeURIComponent(settings.apiKey)}`;
+  return settings.stream
+    ? `${origin}/v1beta/models/${model}:streamGenerateContent?alt=sse`
+    : `${origin}/v1beta/models/${model}:generateContent`;
 }
 
 /** The compact JSON body: the prompt as the one part of the one content, nothing else. */
@@ -21,14 +38,49 @@ export function requestBody(prompt: string): string {
   return JSON.stringify({ contents: [{ parts: [{ text: prompt }] }] });
 }
 
-/** The text at candidates[0].content.parts[0].text, or null when the answer has none. */
-export function essayOf(answer: unknown): string | null {
-  const text = (answer as AnswerShape | null)?.candidates?.[0]?.content?.parts?.[0]?.text;
-  return typeof text === 'string' ? text : null;
+interface Part {
+  text?: unknown;
+  thought?: unknown;
 }
 
 interface AnswerShape {
-  candidates?: { content?: { parts?: { text?: unknown }[] } }[];
+  promptFeedback?: { blockReason?: unknown };
+  candidates?: { content?: { parts?: Part[] }; finishReason?: unknown }[];
+}
+
+/** What one answer (or one streamed chunk of it) holds for the app. */
+export interface AnswerPiece {
+  /** The text of every part of the first candidate that is not a thought, joined in order. */
+  readonly text: string;
+  readonly finishReason: string | null;
+  readonly blocked: boolean;
+}
+
+export function readAnswer(answer: unknown): AnswerPiece {
+  const shape = (answer ?? {}) as AnswerShape;
+  const first = Array.isArray(shape.candidates) ? shape.candidates[0] : undefined;
+  const parts = first?.content?.parts;
+  let text = '';
+  if (Array.isArray(parts)) {
+    for (const part of parts) {
+      if (part && typeof part.text === 'string' && part.thought !== true) text += part.text;
+    }
+  }
+  const reason = first?.finishReason;
+  return {
+    text,
+    finishReason: typeof reason === 'string' ? reason : null,
+    blocked: Boolean(shape.promptFeedback?.blockReason),
+  };
+}
+
+/** The answer as a whole: declined, empty, or the essay (perhaps cut short). */
+function judge(text: string, finishReason: string | null, blocked: boolean): GeminiAnswer {
+  if (blocked || (finishReason !== null && DECLINED.has(finishReason))) {
+    return failed({ kind: 'declined' });
+  }
+  if (text.trim() === '') return failed({ kind: 'no-essay' });
+  return { ok: true, text, cutShort: finishReason === 'MAX_TOKENS' };
 }
 
 /** JSON is UTF-8 unless the answer names another charset. */
@@ -44,34 +96,93 @@ export async function readBody(response: Response): Promise<string> {
   return decoder.decode(bytes);
 }
 
+interface ServiceError {
+  readonly status: string | null;
+  readonly message: string | null;
+  readonly reasons: readonly string[];
+  readonly retryDelay: string | null;
+}
+
+/** The service's error body: {"error":{"code","message","status","details"}}. */
+export function readServiceError(body: string): ServiceError {
+  let error: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(body)?.error;
+    if (parsed && typeof parsed === 'object') error = parsed;
+  } catch {
+    // Not the service's format (a proxy's page, say): the status alone tells.
+  }
+  const details = Array.isArray(error.details) ? (error.details as Record<string, unknown>[]) : [];
+  const ofType = (type: string) =>
+    details.filter((d) => typeof d?.['@type'] === 'string' && d['@type'].endsWith(type));
+  const reasons = ofType('google.rpc.ErrorInfo')
+    .map((d) => d.reason)
+    .filter((r): r is string => typeof r === 'string');
+  const delay = ofType('google.rpc.RetryInfo')[0]?.retryDelay;
+  return {
+    status: typeof error.status === 'string' ? error.status : null,
+    message: typeof error.message === 'string' ? error.message : null,
+    reasons,
+    retryDelay: typeof delay === 'string' ? delay : null,
+  };
+}
+
+/** A protobuf Duration as JSON ("30s", "1.5s") in whole seconds, rounded up; null if none. */
+export function retrySeconds(delay: string | null): number | null {
+  const match = delay === null ? null : /^(\d+(?:\.\d+)?)s$/.exec(delay.trim());
+  return match ? Math.ceil(Number(match[1])) : null;
+}
+
+/** One failure per case the user can act on; the order matters where cases overlap. */
+export function failureOf(status: number, error: ServiceError, model: string): GeminiFailure {
+  if (error.status === 'FAILED_PRECONDITION') return { kind: 'region' };
+  if (error.reasons.includes('API_KEY_INVALID') || status === 401) return { kind: 'key-invalid' };
+  if (status === 403) return { kind: 'key-forbidden' };
+  if (status === 404) return { kind: 'model-missing', model };
+  if (status === 429) return { kind: 'busy', retryAfterSeconds: retrySeconds(error.retryDelay) };
+  if (status >= 500 && status <= 599) return { kind: 'server', status };
+  return { kind: 'status', status };
+}
+
 export function fetchGemini(
   settings: GeminiSettings,
   fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): GeminiPort {
+  addSecret(settings.apiKey);
   return {
     generateContent: (prompt, options = {}) =>
-      requestEssay(fetcher, settings, prompt, options.timeoutMs ?? ANSWER_TIMEOUT_MS),
+      settings.apiKey === ''
+        ? Promise.resolve(failed({ kind: 'no-key' }))
+        : requestEssay(fetcher, settings, prompt, options),
   };
 }
 
-/**
- * Resolves, never rejects: a fault becomes a failure the screen can show. The key travels in
- * the URL, so fault texts go to the log, which redacts it.
- */
+/** Resolves, never rejects: a fault becomes a failure the screen can show. */
 async function requestEssay(
   fetcher: typeof fetch,
   settings: GeminiSettings,
   prompt: string,
-  timeoutMs: number,
+  options: GenerateOptions,
 ): Promise<GeminiAnswer> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  // Without streaming the whole answer has a time limit; a stream has one between events.
+  const limit = settings.stream
+    ? (options.stallMs ?? STALL_TIMEOUT_MS)
+    : (options.timeoutMs ?? ANSWER_TIMEOUT_MS);
+  let timer = setTimeout(() => abort.abort(), limit);
+  const stillGoing = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), limit);
+  };
   try {
     let response: Response;
     try {
       response = await fetcher(geminiUrl(settings), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'x-goog-api-key': settings.apiKey,
+        },
         body: requestBody(prompt),
         signal: abort.signal,
       });
@@ -82,20 +193,107 @@ async function requestEssay(
     }
     if (response.status !== 200) {
       log(`Request failed with status: ${response.status}`);
-      return failed({ kind: 'status', status: response.status });
+      let body = '';
+      try {
+        body = await readBody(response);
+      } catch {
+        // The status alone tells.
+      }
+      const error = readServiceError(body);
+      if (error.message) log(`The service said: ${error.message}`);
+      return failed(failureOf(response.status, error, settings.model));
     }
-    let text: string | null;
+    if (settings.stream) {
+      stillGoing();
+      return await readStream(response, abort.signal, stillGoing, options.onText);
+    }
     try {
-      text = essayOf(JSON.parse(await readBody(response)));
+      const piece = readAnswer(JSON.parse(await readBody(response)));
+      return judge(piece.text, piece.finishReason, piece.blocked);
     } catch (error) {
       if (abort.signal.aborted) return failed({ kind: 'timeout' });
       log(error);
       return failed({ kind: 'no-essay' });
     }
-    // An empty text is no essay either.
-    return text === null || text.trim() === '' ? failed({ kind: 'no-essay' }) : { ok: true, text };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Reads server-sent events, each a partial answer with the next piece of text, until one
+ * carries a finish reason. A stream that ends, breaks or stalls before that is cut off.
+ */
+async function readStream(
+  response: Response,
+  signal: AbortSignal,
+  onEvent: () => void,
+  onText: ((text: string) => void) | undefined,
+): Promise<GeminiAnswer> {
+  let text = '';
+  const reader = response.body?.getReader();
+  if (!reader) return failed({ kind: 'no-essay' });
+  const events = new EventReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      const data = events.push(done ? decoder.decode() : decoder.decode(value, { stream: true }));
+      const before = text;
+      for (const event of data) {
+        onEvent();
+        const piece = readAnswer(JSON.parse(event));
+        text += piece.text;
+        if (piece.blocked || piece.finishReason !== null) {
+          void reader.cancel().catch(() => {});
+          if (text !== before) onText?.(text);
+          return judge(text, piece.finishReason, piece.blocked);
+        }
+      }
+      if (text !== before) onText?.(text);
+      if (done) break;
+    }
+    // Ended without a finish reason.
+    if (text === '') return failed({ kind: 'no-essay' });
+  } catch (error) {
+    // A stall aborts the read; anything else broke the connection or the event.
+    if (!signal.aborted) log(error);
+    void reader.cancel().catch(() => {});
+    if (text === '') {
+      // Nothing of an essay came: say why, as if no answer had come at all.
+      if (error instanceof SyntaxError) return failed({ kind: 'no-essay' });
+      return failed({ kind: signal.aborted ? 'timeout' : 'offline' });
+    }
+  }
+  return failed({ kind: 'cut-off', text });
+}
+
+/** Splits a server-sent event stream into the data of each event, as the text arrives. */
+export class EventReader {
+  private buffer = '';
+  private data: string[] = [];
+
+  /** Takes the next text of the stream ('' at its end); returns the data of each event it completed. */
+  push(chunk: string): string[] {
+    this.buffer += chunk;
+    const out: string[] = [];
+    const breaks = /\r\n|\r|\n/g;
+    let start = 0;
+    for (let found = breaks.exec(this.buffer); found; found = breaks.exec(this.buffer)) {
+      // A "\r" at the very end may be the first half of "\r\n": wait for the next text.
+      if (found[0] === '\r' && breaks.lastIndex === this.buffer.length && chunk !== '') break;
+      const line = this.buffer.slice(start, found.index);
+      start = breaks.lastIndex;
+      if (line === '') {
+        if (this.data.length > 0) out.push(this.data.join('\n'));
+        this.data = [];
+      } else if (line.startsWith('data:')) {
+        this.data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
+      }
+      // Comments (":") and other fields (event, id, retry) carry nothing the app reads.
+    }
+    this.buffer = this.buffer.slice(start);
+    return out;
   }
 }
 

@@ -5,4 +5,4 @@ export type {
   GeminiSettings,
   GenerateOptions,
 } from './definitions';
-export { ANSWER_TIMEOUT_MS, fetchGemini } from './fetch';
+export { ANSWER_TIMEOUT_MS, fetchGemini, STALL_TIMEOUT_MS } from './fetch';

@@ -1,9 +1,6 @@
-import type { RunResult, SqlitePort } from './definitions';
-import type { EngineReply, EngineRequest } from './engine';
-import { type PackedRows, unpackRows } from './packed_rows';
-
-/** Carries one request to the engine, wherever it runs, and brings back its reply. */
-export type EngineSend = (request: EngineRequest) => Promise<EngineReply>;
+import type { SqlitePort } from './definitions';
+import { unpackRows } from './packed_rows';
+import type { EngineSend } from './protocol';
 
 export function sqlitePortOver(send: EngineSend, databasesPath: string): SqlitePort {
   return {
@@ -22,12 +19,11 @@ export function sqlitePortOver(send: EngineSend, databasesPath: string): SqliteP
           upgrades.push(step);
         }
       }
-      const db = (await send({ op: 'open', path, version, create, upgrades })) as number;
+      const db = await send({ op: 'open', path, version, create, upgrades });
       return {
-        run: async (sql, params = []) =>
-          (await send({ op: 'run', db, sql, params: [...params] })) as RunResult,
+        run: (sql, params = []) => send({ op: 'run', db, sql, params: [...params] }),
         all: async (sql, params = []) =>
-          unpackRows((await send({ op: 'all', db, sql, params: [...params] })) as PackedRows),
+          unpackRows(await send({ op: 'all', db, sql, params: [...params] })),
       };
     },
   };

@@ -46,11 +46,13 @@ export interface SqlitePort {
 
 /**
  * locked: another tab or window of the app holds the database files;
- * unavailable: this browser cannot keep a database at all;
- * unreadable: the file is there but this app cannot use it (a schema it cannot bring to its
- * version), and it is left as it was; sql: the statement failed.
+ * unavailable: the engine or the browser's storage cannot be used at all;
+ * unreadable: the file is there but this app cannot use it (not a database, damaged, or a
+ * schema it cannot bring to its version), and it is left as it was;
+ * full: the device has no room for what was written;
+ * sql: the statement failed.
  */
-export type SqliteErrorCode = 'locked' | 'unavailable' | 'unreadable' | 'sql';
+export type SqliteErrorCode = 'locked' | 'unavailable' | 'unreadable' | 'full' | 'sql';
 
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';

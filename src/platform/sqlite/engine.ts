@@ -5,20 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type RunResult, SqliteError, type SqlValue } from './definitions';
 import { type PackedRows, packStatement } from './packed_rows';
-
-export type EngineRequest =
-  | {
-      readonly op: 'open';
-      readonly path: string;
-      readonly version: number;
-      readonly create: string[];
-      /** upgrades[v - 1] brings a file from version v to v + 1; null: no file is upgraded. */
-      readonly upgrades: string[][] | null;
-    }
-  | { readonly op: 'run'; readonly db: number; readonly sql: string; readonly params: SqlValue[] }
-  | { readonly op: 'all'; readonly db: number; readonly sql: string; readonly params: SqlValue[] };
-
-export type EngineReply = number | RunResult | PackedRows;
+import type { EngineOp, EngineReply, EngineRequest } from './protocol';
 
 export interface LoadedEngine {
   readonly sqlite3: Sqlite3Static;
@@ -39,38 +26,33 @@ export class EngineHost {
   constructor(private readonly load: EngineLoader) {}
 
   /** Serves requests strictly one after another, whatever each one awaits. */
-  handle(request: EngineRequest): Promise<EngineReply> {
+  handle<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
     const result = this.tail.then(() => this.serve(request));
     this.tail = result.catch(() => undefined);
     return result;
   }
 
-  private async serve(request: EngineRequest): Promise<EngineReply> {
-    if (request.op === 'open') return this.open(request);
-    const db = this.connections.get(request.db);
-    if (!db) throw new SqliteError(`No open database with handle ${request.db}`, 'sql');
+  private serve<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
+    const serve: { [O in EngineOp]: (request: EngineRequest<O>) => Promise<EngineReply<O>> } = {
+      open: (r) => this.open(r),
+      run: (r) => this.statement(r.db, (db, sqlite3) => runStatement(sqlite3, db, r.sql, r.params)),
+      all: (r) => this.statement(r.db, (db, sqlite3) => queryRows(sqlite3, db, r.sql, r.params)),
+    };
+    return serve[request.op](request);
+  }
+
+  private async statement<T>(handle: number, body: (db: Database, sqlite3: Sqlite3Static) => T) {
+    const db = this.connections.get(handle);
+    if (!db) throw new SqliteError(`No open database with handle ${handle}`, 'sql');
     const { sqlite3 } = await this.loaded();
     try {
-      if (request.op === 'run') {
-        db.exec({ sql: request.sql, bind: request.params });
-        return {
-          changes: Number(db.changes()),
-          lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-        };
-      }
-      const stmt = db.prepare(request.sql);
-      try {
-        if (request.params.length > 0) stmt.bind(request.params);
-        return packStatement(sqlite3, stmt);
-      } finally {
-        stmt.finalize();
-      }
+      return body(db, sqlite3);
     } catch (error) {
       throw asSqliteError(error, 'sql');
     }
   }
 
-  private async open(request: EngineRequest & { op: 'open' }): Promise<number> {
+  private async open(request: EngineRequest<'open'>): Promise<number> {
     const { path } = request;
     const known = this.byPath.get(path);
     if (known !== undefined) return known;
@@ -105,16 +87,41 @@ export class EngineHost {
   }
 }
 
+function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: SqlValue[],
+): RunResult {
+  db.exec({ sql, bind: params });
+  return {
+    changes: Number(db.changes()),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+function queryRows(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: SqlValue[],
+): PackedRows {
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params);
+    return packStatement(sqlite3, stmt);
+  } finally {
+    stmt.finalize();
+  }
+}
+
 const PAGE_SIZE = 65536;
 
 /**
  * Brings user_version to version in one transaction: a new file gets its schema, an older one
  * each upgrade step in turn. A file that cannot be brought there is left exactly as it was.
  */
-function migrate(
-  db: Database,
-  { path, version, create, upgrades }: EngineRequest & { op: 'open' },
-): void {
+function migrate(db: Database, { path, version, create, upgrades }: EngineRequest<'open'>): void {
   if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Bad version ${version}`);
   // Large pages for a new file: the browser's file system answers each page read on its own,
   // so a history of long essays read with 4 KB pages takes ten times as long on first read.
@@ -154,8 +161,20 @@ function isLockFault(error: unknown): boolean {
   return /NoModificationAllowed|Access Handle|locked|InvalidStateError/i.test(text);
 }
 
+// SQLite's primary result codes that say what is wrong with the file rather than the statement.
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
 function asSqliteError(error: unknown, code: SqliteError['code']): SqliteError {
   if (error instanceof SqliteError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  return new SqliteError(message, code);
+  return new SqliteError(message, codeOf(error) ?? code);
+}
+
+function codeOf(error: unknown): SqliteError['code'] | null {
+  const rc = error instanceof Error && 'resultCode' in error ? Number(error.resultCode) & 0xff : 0;
+  if (rc === SQLITE_CORRUPT || rc === SQLITE_NOTADB) return 'unreadable';
+  if (rc === SQLITE_FULL) return 'full';
+  return null;
 }

@@ -1,4 +1,3 @@
-export { androidSqlite } from './android';
 export {
   joinPath,
   type OpenOptions,

@@ -1,15 +1,56 @@
-import type { SqliteErrorCode } from './definitions';
-import type { EngineReply, EngineRequest } from './engine';
+// What passes between the store's side and the engine (the database worker in the app, the
+// in-memory engine in tests): one map from each operation to its request and its reply, which
+// both ends type themselves from.
 
-export interface WorkerCall {
-  readonly id: number;
-  readonly request: EngineRequest;
+import type { RunResult, SqliteErrorCode, SqlValue } from './definitions';
+import type { PackedRows } from './packed_rows';
+
+export interface EngineOps {
+  /** Opens a file at a schema version; replies with the connection's handle. */
+  open: {
+    request: {
+      readonly path: string;
+      readonly version: number;
+      readonly create: string[];
+      /** upgrades[v - 1] brings a file from version v to v + 1; null: no file is upgraded. */
+      readonly upgrades: string[][] | null;
+    };
+    reply: number;
+  };
+  run: {
+    request: { readonly db: number; readonly sql: string; readonly params: SqlValue[] };
+    reply: RunResult;
+  };
+  all: {
+    request: { readonly db: number; readonly sql: string; readonly params: SqlValue[] };
+    reply: PackedRows;
+  };
 }
 
-export type WorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: EngineReply }
-  | {
-      readonly id: number;
-      readonly ok: false;
-      readonly error: { readonly message: string; readonly code: SqliteErrorCode };
-    };
+export type EngineOp = keyof EngineOps;
+
+/** The request of one operation, or (without K) of any. */
+export type EngineRequest<K extends EngineOp = EngineOp> = {
+  [O in K]: { readonly op: O } & EngineOps[O]['request'];
+}[K];
+
+export type EngineReply<K extends EngineOp = EngineOp> = EngineOps[K]['reply'];
+
+/** Carries one request to the engine, wherever it runs, and brings back its reply. */
+export type EngineSend = <K extends EngineOp>(request: EngineRequest<K>) => Promise<EngineReply<K>>;
+
+/** A failure as it crosses from the worker: an Error itself does not keep its code. */
+export interface EngineFault {
+  readonly message: string;
+  readonly code: SqliteErrorCode;
+}
+
+/** The worker answers each request on the port sent with it. */
+export interface WorkerCall<K extends EngineOp = EngineOp> {
+  readonly request: EngineRequest<K>;
+  readonly reply: MessagePort;
+}
+
+export type WorkerAnswer<K extends EngineOp = EngineOp> =
+  | { readonly ok: true; readonly value: EngineReply<K> }
+  | { readonly ok: false; readonly error: EngineFault };

@@ -2,5 +2,7 @@ import { sqlitePortOver } from './client';
 import type { SqlitePort } from './definitions';
 import { workerSend } from './worker_client';
 
-// The SAH pool keeps its files in the origin's private file system and wants absolute paths.
+// One adapter for the browser and Android alike: the SAH pool keeps its files in the origin's
+// private file system, which in the WebView lives in the app's private data folder, so the
+// database goes with the app's data as a native one would. The pool wants absolute paths.
 export const webSqlite: SqlitePort = sqlitePortOver(workerSend(), '/');

@@ -5,7 +5,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './definitions';
 import { EngineHost } from './engine';
-import type { PackedRows } from './packed_rows';
 import type { WorkerAnswer, WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
@@ -26,20 +25,19 @@ const host = new EngineHost(async () => {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
-  const { id, request } = event.data;
+  const { request, reply } = event.data;
   let answer: WorkerAnswer;
   let transfer: Transferable[] = [];
   try {
     const value = await host.handle(request);
     // A query's buffers move to the page rather than being copied.
-    if (request.op === 'all') {
-      const { bytes, ends } = value as PackedRows;
-      transfer = [bytes.buffer, ends.buffer];
-    }
-    answer = { id, ok: true, value };
+    if (typeof value === 'object' && 'bytes' in value)
+      transfer = [value.bytes.buffer, value.ends.buffer];
+    answer = { ok: true, value };
   } catch (error) {
     const fault = error instanceof SqliteError ? error : new SqliteError(String(error), 'sql');
-    answer = { id, ok: false, error: { message: fault.message, code: fault.code } };
+    answer = { ok: false, error: { message: fault.message, code: fault.code } };
   }
-  scope.postMessage(answer, transfer);
+  reply.postMessage(answer, transfer);
+  reply.close();
 };

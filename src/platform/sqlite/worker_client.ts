@@ -1,29 +1,27 @@
-import type { EngineSend } from './client';
 import { SqliteError } from './definitions';
-import type { WorkerAnswer, WorkerCall } from './protocol';
+import type {
+  EngineOp,
+  EngineReply,
+  EngineRequest,
+  EngineSend,
+  WorkerAnswer,
+  WorkerCall,
+} from './protocol';
 
 /**
  * Sends requests to the database worker, which is started on the first request: the engine
- * (and its wasm) stays out of the first screen's load.
+ * (and its wasm) stays out of the first screen's load. Each request carries its own reply
+ * port, so every answer comes back typed as the reply of the request that asked for it.
  */
 export function workerSend(): EngineSend {
   let worker: Worker | null = null;
-  let nextId = 1;
-  const pending = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+  const waiting = new Set<(fault: Error) => void>();
 
   const start = () => {
     const started = new Worker(new URL('./worker.ts', import.meta.url), {
       type: 'module',
       name: 'stories-db',
     });
-    started.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-      const answer = event.data;
-      const call = pending.get(answer.id);
-      if (!call) return;
-      pending.delete(answer.id);
-      if (answer.ok) call.resolve(answer.value);
-      else call.reject(new SqliteError(answer.error.message, answer.error.code));
-    };
     started.onerror = (event) => {
       event.preventDefault();
       // The worker could not run at all: fail what waits and start afresh next time.
@@ -31,19 +29,30 @@ export function workerSend(): EngineSend {
         `The database could not start: ${event.message || 'its script did not load'}`,
         'unavailable',
       );
-      for (const call of pending.values()) call.reject(fault);
-      pending.clear();
+      for (const fail of waiting) fail(fault);
+      waiting.clear();
       started.terminate();
       worker = null;
     };
     return started;
   };
 
-  return (request) =>
-    new Promise((resolve, reject) => {
+  return <K extends EngineOp>(request: EngineRequest<K>) =>
+    new Promise<EngineReply<K>>((resolve, reject) => {
       worker ??= start();
-      const id = nextId++;
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ id, request } satisfies WorkerCall);
+      const { port1, port2 } = new MessageChannel();
+      const fail = (fault: Error) => {
+        port1.close();
+        reject(fault);
+      };
+      waiting.add(fail);
+      port1.onmessage = (event: MessageEvent<WorkerAnswer<K>>) => {
+        waiting.delete(fail);
+        port1.close();
+        const answer = event.data;
+        if (answer.ok) resolve(answer.value);
+        else reject(new SqliteError(answer.error.message, answer.error.code));
+      };
+      worker.postMessage({ request, reply: port2 } satisfies WorkerCall<K>, [port2]);
     });
 }

@@ -1,0 +1,46 @@
+// The build without VITE_GEMINI_API_KEY: the result screen says so at once and sends nothing.
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  type AppServer,
+  launchBrowser,
+  openShell,
+  phoneContext,
+  serveApp,
+  settled,
+} from './harness';
+import { fillForm, requestsFor, screenshot, uniqueTag } from './road_helpers';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    serveApp(join(import.meta.dirname, 'out', 'app_nokey')),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+it('names the missing setting on the failure card at once, offers no retry and sends nothing', async () => {
+  const page = await (await phoneContext(browser)).newPage();
+  await openShell(page, server.url);
+  const tag = uniqueTag();
+  await fillForm(page, `Keyless ${tag}`, 'Basic');
+  await page.getByRole('button', { name: 'Generate Essay' }).click();
+  await expect
+    .poll(() => page.getByRole('alert').textContent())
+    .toBe(
+      'This build of the app has no Gemini API key, so it cannot write essays. Set VITE_GEMINI_API_KEY and build the app again (see README).',
+    );
+  expect(await page.getByTestId('writing-layer').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+  await settled(page);
+  await screenshot(page, 'failure_no_key');
+  expect(await requestsFor(tag)).toEqual([]);
+});

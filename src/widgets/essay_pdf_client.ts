@@ -1,0 +1,69 @@
+// The page's side of the PDF writer: the essay goes to a worker and its bytes come back, so
+// laying out and saving a long essay never holds up the page's thread. The worker starts on
+// the first document and then serves every export of the app's life.
+
+import { answerPdfCall, type PdfAnswer, type PdfCall } from './essay_pdf_protocol';
+
+/** The parts of a Worker the client uses. */
+export interface PdfWorker {
+  onmessage: ((event: MessageEvent<PdfAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(call: PdfCall): void;
+  terminate(): void;
+}
+
+const startWorker = (): PdfWorker =>
+  new Worker(new URL('./essay_pdf_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'essay-pdf',
+  });
+
+/** Where no worker can run (unit tests under Node), the writer runs in place. */
+async function writeInPlace(text: string): Promise<Uint8Array> {
+  const { answer } = await answerPdfCall({ id: 0, text });
+  if (!answer.ok) throw new Error(answer.message);
+  return answer.bytes;
+}
+
+export type EssayPdfWriter = (text: string) => Promise<Uint8Array>;
+
+export function essayPdfWriter(start: (() => PdfWorker) | null): EssayPdfWriter {
+  if (!start) return writeInPlace;
+  let worker: PdfWorker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(bytes: Uint8Array): void; reject(e: Error): void }>();
+
+  const open = (): PdfWorker => {
+    const started = start();
+    started.onmessage = ({ data }) => {
+      const call = pending.get(data.id);
+      if (!call) return;
+      pending.delete(data.id);
+      if (data.ok) call.resolve(data.bytes);
+      else call.reject(new Error(data.message));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      // The worker could not run (its script did not load): fail what waits, start afresh next time.
+      const fault = new Error(`The PDF writer could not start: ${event.message || 'no script'}`);
+      for (const call of pending.values()) call.reject(fault);
+      pending.clear();
+      started.terminate();
+      if (worker === started) worker = null;
+    };
+    return started;
+  };
+
+  return (text) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      worker ??= open();
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, text });
+    });
+}
+
+/** The app's one PDF writer. */
+export const writeEssayPdf: EssayPdfWriter = essayPdfWriter(
+  typeof Worker === 'undefined' ? null : startWorker,
+);

@@ -1,0 +1,24 @@
+// Messages between the page and the PDF writer's worker.
+
+export interface PdfCall {
+  readonly id: number;
+  readonly text: string;
+}
+
+export type PdfAnswer =
+  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly ok: false; readonly message: string };
+
+/** Writes the document for one call; its bytes move to the page rather than being copied. */
+export async function answerPdfCall(
+  call: PdfCall,
+): Promise<{ answer: PdfAnswer; transfer: Transferable[] }> {
+  try {
+    const { buildEssayPdf } = await import('./essay_pdf');
+    const bytes = await buildEssayPdf(call.text);
+    return { answer: { id: call.id, ok: true, bytes }, transfer: [bytes.buffer] };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return { answer: { id: call.id, ok: false, message }, transfer: [] };
+  }
+}
