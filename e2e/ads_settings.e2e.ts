@@ -1,50 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  recordConsole,
-  serveApp,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { consoleLines, frames, opened, settled, setUpApp } from './harness';
 
 // The addresses of .env.e2e.
 const ABOUT = 'https://about.quillory.test/us';
 const PRIVACY = 'https://privacy.quillory.test/policy';
 const ABUSE = 'https://abuse.quillory.test/report';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A page whose window.open records the address instead of leaving loopback. */
+/** The shell, with window.open recording the address instead of leaving loopback. */
 async function newPage(opens = true): Promise<{ page: Page; lines: string[] }> {
-  const context = await phoneContext(browser);
-  await context.addInitScript((opens: boolean) => {
-    const opened: string[] = [];
-    Object.assign(window, { opened });
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return opens ? ({} as Window) : null;
-    }) as typeof window.open;
-  }, opens);
-  const page = await context.newPage();
-  const lines = recordConsole(page);
-  await openShell(page, server.url);
-  return { page, lines };
+  const page = await app.shell({ open: opens });
+  return { page, lines: consoleLines(page) };
 }
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -94,7 +63,7 @@ describe('settings page', () => {
 
     // Changing the consent runs the flow again; in the browser no form is required.
     await page.getByRole('button', { name: 'Change Ads Consent' }).tap();
-    await page.waitForTimeout(200);
+    await frames(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await opened(page)).toHaveLength(3);
     await page.context().close();
@@ -116,7 +85,7 @@ describe('settings page', () => {
   it('lays out the title, four cards and their badges at their sizes', async () => {
     const { page } = await newPage();
     await openSettings(page);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'e2e/out/settings_page.png' });
     const { width: w, height: h } = page.viewportSize() ?? { width: 0, height: 0 };
     const rect = (name: string) => page.getByRole('button', { name }).boundingBox();

@@ -2,36 +2,19 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Download, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
-import {
-  clearMessages,
-  expectMessage,
-  screenshot,
-  titles,
-  uniqueTag,
-  writeEssay,
-} from './road_helpers';
+import type { Download, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { frames, settled, setUpApp, uniqueTag } from './harness';
+import { clearMessages, expectMessage, screenshot, titles, writeEssay } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 let page: Page;
 let essay: string;
 const downloads: Download[] = [];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  const context = await phoneContext(browser, { acceptDownloads: true });
-  await context.clock.install();
-  page = await context.newPage();
+  page = await app.shell({ acceptDownloads: true, clock: true });
   page.on('download', (download) => downloads.push(download));
-  await openShell(page, server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const dialog = () => page.getByRole('dialog', { name: 'Save essay' });
@@ -49,7 +32,7 @@ describe('PDF export from the result screen', () => {
     essay = await writeEssay(page, `Export ${uniqueTag()} of a #hashed topic`);
     await openDialog();
     expect(await fileName().getAttribute('placeholder')).toBe('Enter file name');
-    await page.waitForTimeout(300); // the dialog's entrance
+    await settled(page); // the dialog's entrance
     await screenshot(page, 'export_dialog');
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
     const sizes = await Promise.all(
@@ -126,7 +109,7 @@ describe('PDF export from the result screen', () => {
     await act();
     await dialog().waitFor({ state: 'detached' });
     await onResultScreen();
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(downloads).toHaveLength(before);
   });
   it('starts one download only for a double tap on Download', async () => {
@@ -137,7 +120,7 @@ describe('PDF export from the result screen', () => {
     await page.getByRole('button', { name: 'Download' }).dblclick();
     await expectMessage(page, 'File saved in downloads directory');
     await dialog().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(downloads.slice(before).map((d) => d.suggestedFilename())).toEqual(['twice.pdf']);
   });
 

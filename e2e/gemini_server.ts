@@ -20,6 +20,8 @@
 //   [max-tokens]     the first half of the essay, finishReason MAX_TOKENS
 //   [parts N]        the text split over N parts   [thought]     a thought part first
 //   [words N]        a sample essay of N words (split at blanks, as the app counts)
+//   [echo ...]       the topic itself as the essay, every directive taken out (what follows
+//                    "echo" is ignored: a tag that keeps a test's requests apart)
 //   [slow N]         wait N ms before answering   [drop]        close the connection at once
 // Streaming (:streamGenerateContent?alt=sse) sends one chunk of text per event:
 //   [chunks N]       N events of text (default: one per 20 words)
@@ -124,6 +126,7 @@ export const THOUGHT_TEXT = 'Thinking it over: an outline first, then the paragr
  */
 export function essayText(prompt: string): string {
   const topic = topicOf(prompt) ?? '';
+  if (directive(topic, 'echo') !== null) return echoed(topic);
   const base = sampleEssay(prompt);
   const wanted = Number(directive(topic, 'words'));
   let text = base;
@@ -140,6 +143,11 @@ export function essayText(prompt: string): string {
     text = words.slice(0, Math.ceil(words.length / 2)).join(' ');
   }
   return text;
+}
+
+/** The essay an [echo] topic asks for: the topic without its directives. */
+export function echoed(topic: string): string {
+  return topic.replace(/\[[^\]]*\]/g, '').trim();
 }
 
 function directive(topic: string, name: string): string | null {

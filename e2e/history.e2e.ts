@@ -1,17 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
-import {
-  clearMessages,
-  expectMessage,
-  screenshot,
-  titles,
-  uniqueTag,
-  writeEssay,
-} from './road_helpers';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databaseIdle, settled, setUpApp, uniqueTag } from './harness';
+import { clearMessages, expectMessage, screenshot, titles, writeEssay } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 let page: Page;
 
 const tag = uniqueTag();
@@ -24,17 +16,7 @@ const topics = [
 const essays: string[] = [];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await context.clock.install();
-  page = await context.newPage();
-  await openShell(page, server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  page = await app.shell({ clipboard: true, clock: true });
 });
 
 const storyTitles = () => page.getByTestId('story-title').allTextContents();
@@ -114,7 +96,7 @@ describe('history', () => {
 
     await card(topics[1]).click();
     await expect.poll(() => titles(page)).toEqual(['History', 'Generated Essay']);
-    await page.waitForTimeout(400); // the route's entrance
+    await settled(page); // the route's entrance
     const saved = page.getByTestId('saved-essay');
     expect(await saved.textContent()).toBe(essays[1]);
     expect(await page.locator('h2').textContent()).toBe(topics[1]);
@@ -164,7 +146,7 @@ describe('history', () => {
     await clearMessages(page);
     await card(topics[0]).getByRole('button', { name: 'Essay options' }).click();
     await page.getByRole('menuitem', { name: 'Delete essay' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'history_menu');
     const entries = await page
       .getByRole('menuitem')
@@ -202,7 +184,7 @@ describe('history', () => {
     // The store is empty too: a fresh visit reads it again.
     await page.getByRole('button', { name: 'Home' }).click();
     await openHistory();
-    await page.waitForTimeout(300);
+    await databaseIdle(page);
     expect(await page.getByText('History is empty yet!').isVisible()).toBe(true);
     expect(await storyTitles()).toEqual([]);
   });

@@ -1,35 +1,12 @@
 // The build without VITE_GEMINI_API_KEY: the result screen says so at once and sends nothing.
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  serveApp,
-  settled,
-} from './harness';
-import { fillForm, requestsFor, screenshot, uniqueTag } from './road_helpers';
+import { expect, it } from 'vitest';
+import { requestsFor, settled, setUpApp, uniqueTag } from './harness';
+import { fillForm, screenshot } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    serveApp(join(import.meta.dirname, 'out', 'app_nokey')),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp('app_nokey');
 
 it('names the missing setting on the failure card at once, offers no retry and sends nothing', async () => {
-  const page = await (await phoneContext(browser)).newPage();
-  await openShell(page, server.url);
+  const page = await app.shell();
   const tag = uniqueTag();
   await fillForm(page, `Keyless ${tag}`, 'Basic');
   await page.getByRole('button', { name: 'Generate Essay' }).click();

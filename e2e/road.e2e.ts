@@ -1,49 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
 import { countWords } from '../src/pages/word_count';
 import { sampleEssay } from './gemini_server';
-import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  recordConsole,
-  serveApp,
-} from './harness';
-import {
-  E2E_KEY,
-  fillForm,
-  messageBar,
-  requestsFor,
-  screenshot,
-  storedStories,
-  uniqueTag,
-} from './road_helpers';
+import { consoleLines, requestsFor, settled, setUpApp, uniqueTag } from './harness';
+import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  return context.newPage();
-}
+const app = setUpApp();
 
 describe('the main road', () => {
   it('writes an essay, shows it with its count, saves it, copies it, and keeps it after a reload', async () => {
-    const page = await newPage();
-    const lines = recordConsole(page);
-    await openShell(page, server.url);
+    const page = await app.shell({ clipboard: true });
+    const lines = consoleLines(page);
     await screenshot(page, 'form');
     const tag = uniqueTag();
     const topic = `Rivers of Europe ${tag} [slow 3000]`;
@@ -65,7 +33,7 @@ describe('the main road', () => {
     });
     await page.getByRole('button', { name: 'Generate Essay' }).click();
     await page.getByText('Writing Essay...').waitFor();
-    await page.waitForTimeout(400); // the route's entrance
+    await settled(page); // the route's entrance
     await screenshot(page, 'writing');
     await measureWritingLayer(page);
 
@@ -156,8 +124,7 @@ async function measureWritingLayer(page: Page) {
 
 describe('the request form', () => {
   it('lays out its boxes at their sizes and refuses a short topic, then a missing type', async () => {
-    const page = await newPage();
-    await openShell(page, server.url);
+    const page = await app.shell({ clipboard: true });
     const viewport = page.viewportSize() ?? { width: 0, height: 0 };
     const topicBox = await box(page.getByTestId('topic-box'));
     expect(topicBox.width).toBeCloseTo(viewport.width * 0.88, 0);
@@ -193,7 +160,7 @@ describe('the request form', () => {
     expect(options).toHaveLength(16);
     expect(options.slice(0, 3)).toEqual(['Default', 'Basic', 'Persuasive']);
     expect(options.at(-1)).toBe('Critical');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'form_types');
     await page.context().close();
   });

@@ -1,48 +1,37 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
 import { countWords } from '../src/pages/word_count';
 import { essayText } from './gemini_server';
 import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  recordConsole,
-  serveApp,
-  settled,
-} from './harness';
-import {
-  E2E_KEY,
-  fillForm,
-  messageBar,
+  consoleLines,
+  databaseIdle,
+  frames,
   requestsFor,
-  screenshot,
-  storedStories,
+  settled,
+  setUpApp,
   uniqueTag,
-} from './road_helpers';
+} from './harness';
+import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 let page: Page;
-let lines: string[];
 /** Every address the page asked for. */
 const urls: string[] = [];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  page = await context.newPage();
-  lines = recordConsole(page);
+  page = await app.shell({ clipboard: true });
   page.on('request', (request) => urls.push(request.url()));
-  await openShell(page, server.url);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+/** How many answers of the essay service the page has received whole. */
+const answersReceived = () =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(':generateContent')).length,
+  );
 
 const backToForm = async () => {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -108,8 +97,8 @@ describe('a request that brings no essay', () => {
       await screenshot(page, `failure_${name}`);
       await page.getByRole('button', { name: 'Copy essay' }).click();
       await page.getByRole('button', { name: 'Download PDF' }).click();
-      // Neither tap raises a message or a dialog, even a moment later.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      // Neither tap raises a message or a dialog once the page has drawn what they did.
+      await frames(page);
       expect(await messageBar(page).count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);
       // Chromium may send a POST once more when a kept-alive connection drops before any answer.
@@ -121,6 +110,7 @@ describe('a request that brings no essay', () => {
 
   it('going back while the essay is being written closes the screen at once and saves nothing', async () => {
     const tag = uniqueTag();
+    const before = await answersReceived();
     await fillForm(page, `Leaving early ${tag} [slow 2500]`, 'Narrative');
     await page.getByRole('button', { name: 'Generate Essay' }).click();
     await page.getByText('Writing Essay...').waitFor();
@@ -130,8 +120,9 @@ describe('a request that brings no essay', () => {
       .poll(() => page.locator('h1').allTextContents(), { timeout: 10_000 })
       .toEqual(['AI Quillory']);
     // The answer comes while the form shows, and is dropped.
-    await expect.poll(async () => (await requestsFor(tag)).length, { timeout: 10_000 }).toBe(1);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 3000)));
+    await expect.poll(answersReceived, { timeout: 10_000 }).toBe(before + 1);
+    await databaseIdle(page);
+    expect(await requestsFor(tag)).toHaveLength(1);
     expect(await messageBar(page).count()).toBe(0);
   });
 
@@ -178,6 +169,7 @@ describe('a request that brings no essay', () => {
   });
 
   it('logged the status lines, never the key, in no line and no address, and stored only the essays', async () => {
+    const lines = consoleLines(page);
     expect(lines).toContain('Request failed with status: 500');
     expect(lines).toContain('Request failed with status: 429');
     expect(lines).toContain('The service said: API key not valid. Please pass a valid API key.');

@@ -1,5 +1,5 @@
-// Pieces the main-road browser tests share: the Gemini stand-in of this run, the form's
-// controls, and a look into the stored database.
+// Pieces the main-road browser tests share: the form's controls, the message bar, and a look
+// into the stored database.
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,30 +8,13 @@ import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
 import type { SqlRow } from '../src/platform/sqlite/definitions';
 import { type PackedRows, unpackRows } from '../src/platform/sqlite/packed_rows';
 import { DATABASE_VERSION, STORIES_SCHEMA } from '../src/widgets/widget_database_helper';
-import { type RecordedRequest, sampleEssay } from './gemini_server';
+import { sampleEssay } from './gemini_server';
+import { APP_DIR } from './harness';
 
-export const APP_DIR = join(import.meta.dirname, 'out', 'app');
 export const SCREENS_DIR = join(import.meta.dirname, 'out', 'screens');
 
 /** The key baked into the e2e build (.env.e2e); it must never reach the console. */
 export const E2E_KEY = 'AIzaSyE2E-TEST-KEY-00000000000000000000';
-
-export function geminiUrl(): string {
-  const port = process.env.QUILLORY_GEMINI_PORT;
-  if (!port) throw new Error('QUILLORY_GEMINI_PORT is not set: run through npm run test:e2e');
-  return `http://127.0.0.1:${port}`;
-}
-
-/** The requests the stand-in has seen whose topic contains part. */
-export async function requestsFor(part: string): Promise<RecordedRequest[]> {
-  const response = await fetch(`${geminiUrl()}/__requests?topic=${encodeURIComponent(part)}`);
-  return (await response.json()) as RecordedRequest[];
-}
-
-/** A tag that keeps one test's requests apart from the others' on the shared stand-in. */
-export function uniqueTag(): string {
-  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-}
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });

@@ -1,28 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
-import { fillForm, messageBar, screenshot, storedStories, uniqueTag } from './road_helpers';
+import { describe, expect, it } from 'vitest';
+import { openShell, setUpApp, uniqueTag } from './harness';
+import { fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp();
 
 describe('two tabs of the app', () => {
   it('tells the second tab that its essay could not be saved, and loses nothing of the first', async () => {
-    const context = await phoneContext(browser);
-    const first = await context.newPage();
+    const first = await app.phone();
+    const context = first.context();
     const second = await context.newPage();
     // The window opened first holds the history: the app opens it while its splash shows.
-    await openShell(first, server.url);
-    await openShell(second, server.url);
+    await openShell(first, app.url);
+    await openShell(second, app.url);
     const tag = uniqueTag();
 
     await fillForm(first, `First tab ${tag}`, 'Basic');

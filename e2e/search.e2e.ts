@@ -1,19 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
+import { openShell, setUpApp } from './harness';
 import { inStore, screenshot, storedStories, titles, writeEssay } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp();
 
 const VERSION_1_TABLE =
   'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)';
@@ -34,12 +24,10 @@ async function openHistory(page: Page) {
 }
 
 describe('search in the history', () => {
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
+    page = await app.phone();
     // Before the app has run, which would make a file of the current version.
     await inStore(
       page,
@@ -52,12 +40,12 @@ describe('search in the history', () => {
         'DELETE FROM stories WHERE id = 3',
       ],
       { version: 1, create: [VERSION_1_TABLE] },
-      server.url,
+      app.url,
     );
-    await openShell(page, server.url);
+    await openShell(page, app.url);
   });
 
-  afterAll(() => context?.close());
+  afterAll(() => page?.context().close());
 
   it('finds the essays of a version 1 history after the update, with every row and id kept', async () => {
     await openHistory(page);
@@ -92,7 +80,7 @@ describe('search in the history', () => {
     await page.goBack();
     await expect.poll(() => storyTitles(page)).toEqual(KEPT.map((s) => s.title));
     expect(await field(page).count()).toBe(0);
-    expect(new URL(page.url()).origin).toBe(new URL(server.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
   });
 
   it('kept every row, id and date of the old file', async () => {
@@ -102,7 +90,8 @@ describe('search in the history', () => {
 
 describe('share', () => {
   it('hands the topic and the essay to the share sheet from the result and saved-essay screens', async () => {
-    const context = await phoneContext(browser);
+    const page = await app.phone({ clock: true });
+    const context = page.context();
     // Headless Chromium has no Web Share API: a stand-in records what it is given.
     await context.addInitScript(() => {
       const shared: ShareData[] = [];
@@ -115,9 +104,7 @@ describe('share', () => {
         },
       });
     });
-    const page = await context.newPage();
-    await context.clock.install();
-    await openShell(page, server.url);
+    await openShell(page, app.url);
     const topic = 'Lanterns on the river';
     const essay = await writeEssay(page, topic);
     await page.getByRole('button', { name: 'Share essay' }).click();
@@ -141,13 +128,10 @@ describe('share', () => {
   });
 
   it('offers no share icon where the browser has no share sheet', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await context.clock.install();
-    await openShell(page, server.url);
+    const page = await app.shell({ clock: true });
     await writeEssay(page, 'Bridges of the old town');
     expect(await page.getByRole('button', { name: 'Copy essay' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Share essay' }).count()).toBe(0);
-    await context.close();
+    await page.context().close();
   });
 });

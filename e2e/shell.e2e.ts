@@ -1,24 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp, swipe } from './harness';
-import { fillForm, uniqueTag, writeEssay } from './road_helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpApp, steady, swipe, uniqueTag } from './harness';
+import { fillForm, writeEssay } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function newPage(options = {}): Promise<Page> {
-  const context = await phoneContext(browser, options);
-  return context.newPage();
-}
+const app = setUpApp();
 
 const titleOf = (page: Page) => page.locator('h1').first().textContent();
 const selected = (page: Page) =>
@@ -26,9 +11,9 @@ const selected = (page: Page) =>
 
 describe('start-up', () => {
   it('shows the splash for about three seconds, then the shell, with no way back to it', async () => {
-    const page = await newPage();
+    const page = await app.phone();
     const started = Date.now();
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.getByText('AI Quillory', { exact: true }).waitFor();
     expect(await page.getByText('Tarnwick').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 10_000 });
@@ -63,13 +48,13 @@ describe('start-up', () => {
         };
         return JSON.stringify(shape(root));
       });
-    const staticPage = await newPage({ javaScriptEnabled: false });
-    await staticPage.goto(server.url);
+    const staticPage = await app.phone({ javaScriptEnabled: false });
+    await staticPage.goto(app.url);
     const painted = await shapeOfSplash(staticPage);
     await staticPage.context().close();
 
-    const page = await newPage();
-    await page.goto(server.url);
+    const page = await app.phone();
+    await page.goto(app.url);
     // The message bar is the app's own: once it is there, the app has rendered.
     await page.locator('.q-messenger').waitFor({ state: 'attached' });
     expect(await shapeOfSplash(page)).toBe(painted);
@@ -78,11 +63,13 @@ describe('start-up', () => {
   });
 
   it('keeps the 3 s when the window is resized during the splash', async () => {
-    const page = await newPage();
-    await page.goto(server.url);
-    await page.waitForTimeout(1500);
+    const page = await app.phone();
+    await page.goto(app.url);
+    const pageTime = (ms: number) =>
+      page.waitForFunction((ms) => performance.now() >= ms, ms, { polling: 'raf' });
+    await pageTime(1500);
     await page.setViewportSize({ width: 839, height: 412 });
-    await page.waitForTimeout(300);
+    await pageTime(1800);
     await page.setViewportSize({ width: 412, height: 839 });
     // Timed inside the page, from its navigation: a timer restarted by the resizes would end
     // after 1.8 s + 3 s.
@@ -104,8 +91,7 @@ describe('start-up', () => {
 
 describe('navigation shell', () => {
   it('opens on the form with the house highlighted, and bar taps jump straight to a page', async () => {
-    const page = await newPage();
-    await openShell(page, server.url);
+    const page = await app.shell();
     expect(await titleOf(page)).toBe('AI Quillory');
     expect(await selected(page)).toBe('Home');
 
@@ -131,10 +117,9 @@ describe('navigation shell', () => {
   });
 
   it('follows swipes between pages and does nothing past either end', async () => {
-    const page = await newPage();
-    await openShell(page, server.url);
+    const page = await app.shell();
     await swipe(page, 100, 320, 400); // rightwards on the first page
-    await page.waitForTimeout(500);
+    await steady(page.locator('.q-pager-track'));
     expect(await titleOf(page)).toBe('AI Quillory');
     expect(await selected(page)).toBe('Home');
 
@@ -145,14 +130,13 @@ describe('navigation shell', () => {
     await swipe(page, 330, 60, 400);
     await expect.poll(() => selected(page)).toBe('Settings');
     await swipe(page, 330, 60, 400); // leftwards on the last page
-    await page.waitForTimeout(500);
+    await steady(page.locator('.q-pager-track'));
     expect(await page.locator('h1').allTextContents()).toEqual(['Settings']);
     await page.context().close();
   });
 
   it('lays out the banner slot and the bar at their sizes, light even in dark mode', async () => {
-    const page = await newPage({ colorScheme: 'dark' });
-    await openShell(page, server.url);
+    const page = await app.shell({ colorScheme: 'dark' });
     const slot = await page.getByTestId('banner-slot').boundingBox();
     const bar = await page.locator('nav').boundingBox();
     const viewport = page.viewportSize();
@@ -189,8 +173,7 @@ describe('navigation shell', () => {
   });
 
   it('brings a page that left the view back fresh', async () => {
-    const page = await newPage();
-    await openShell(page, server.url);
+    const page = await app.shell();
     await fillForm(page, 'A topic typed and left', 'Narrative', 'Long');
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => titleOf(page)).toBe('Settings');
@@ -208,10 +191,7 @@ describe('navigation shell', () => {
   });
 
   it('returns from a pushed screen on the browser back to the page that was in view, then leaves the app', async () => {
-    const context = await phoneContext(browser);
-    await context.clock.install();
-    const page = await context.newPage();
-    await openShell(page, server.url);
+    const page = await app.shell({ clock: true });
     const topic = `Back and forth ${uniqueTag()}`;
     await writeEssay(page, topic);
     await page.goBack();
@@ -229,6 +209,6 @@ describe('navigation shell', () => {
 
     await page.goBack();
     expect(page.url()).toBe('about:blank');
-    await context.close();
+    await page.context().close();
   });
 });

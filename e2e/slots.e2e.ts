@@ -1,39 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  recordConsole,
-  serveApp,
-} from './harness';
-import { titles, uniqueTag, writeEssay } from './road_helpers';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { consoleLines, setUpApp, uniqueTag } from './harness';
+import { titles, writeEssay } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 let page: Page;
-let lines: string[];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  const context = await phoneContext(browser);
-  await context.clock.install();
-  page = await context.newPage();
-  lines = recordConsole(page);
-  await openShell(page, server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  page = await app.shell({ clock: true });
 });
 
 const NO_FILL =
   'LoadAdError(code: 3, domain: quillory.web, message: The browser build serves no ads.)';
 const BANNER_FAILED = `Home: Anchored adaptive banner failedToLoad: ${NO_FILL}`;
 const INTERSTITIAL_FAILED = `InterstitialAd failed to load: ${NO_FILL}`;
-const count = (line: string) => lines.filter((l) => l === line).length;
+const count = (line: string) => consoleLines(page).filter((l) => l === line).length;
 
 /**
  * The top-most screen's slot: its box, colour, and the free space above it (to the piece
@@ -107,6 +88,7 @@ describe('banner slots in the browser build', () => {
       width: 839,
       height: 50,
     });
+    const lines = consoleLines(page);
     expect(lines).not.toContain('Unable to get height of anchored banner.');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });

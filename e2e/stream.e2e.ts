@@ -1,49 +1,19 @@
 // The build with VITE_GEMINI_STREAM=true: the essay grows on screen as its events come.
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
 import { countWords } from '../src/pages/word_count';
 import { essayText } from './gemini_server';
-import {
-  type AppServer,
-  launchBrowser,
-  openShell,
-  phoneContext,
-  recordConsole,
-  serveApp,
-} from './harness';
-import {
-  E2E_KEY,
-  fillForm,
-  geminiUrl,
-  messageBar,
-  requestsFor,
-  screenshot,
-  storedStories,
-  uniqueTag,
-} from './road_helpers';
+import { consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
+import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp('app_stream');
 let page: Page;
-let lines: string[];
 const urls: string[] = [];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    serveApp(join(import.meta.dirname, 'out', 'app_stream')),
-    launchBrowser(),
-  ]);
-  page = await (await phoneContext(browser)).newPage();
-  lines = recordConsole(page);
+  page = await app.shell();
   page.on('request', (request) => urls.push(request.url()));
-  await openShell(page, server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const shownText = () => page.getByTestId('essay-text').textContent();
@@ -133,7 +103,7 @@ describe('a streamed essay', () => {
 
   it('never put the key in an address or a console line, and saved the whole essay only', async () => {
     expect(urls.filter((url) => url.includes(E2E_KEY) || url.includes('key='))).toEqual([]);
-    expect(lines.join('\n')).not.toContain(E2E_KEY);
+    expect(consoleLines(page).join('\n')).not.toContain(E2E_KEY);
     const stories = await storedStories(page);
     expect(stories.map((story) => String(story.title))).toEqual([
       expect.stringMatching(/^Streams /),

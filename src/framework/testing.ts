@@ -1,4 +1,5 @@
-// Helpers for tests that drive a screen state without rendering it.
+// Helpers for tests that drive a screen state without rendering it. The services come from
+// the app's test kit (src/test_services.ts): the framework knows no product.
 
 import { type MediaQueryData, mediaOf } from './media';
 import { Messenger } from './messenger';
@@ -21,7 +22,7 @@ export interface TestHost {
 export function mountForTest<P, S extends State<P>>(
   state: S,
   widget: P,
-  services: Partial<Services>,
+  services: Services,
   options: { media?: MediaQueryData; messenger?: Messenger } = {},
 ): TestHost {
   const navigator = new NavigatorController();
@@ -32,7 +33,7 @@ export function mountForTest<P, S extends State<P>>(
   const messenger = options.messenger ?? new Messenger();
   const host: TestHost = {
     get context() {
-      return { navigator, messenger, media, services: services as Services, route };
+      return { navigator, messenger, media, services, route };
     },
     messenger,
     navigator,

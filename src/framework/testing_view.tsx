@@ -12,7 +12,7 @@ import { pixel7 } from './testing';
 
 export function renderScreen(
   screen: () => ReactNode,
-  services: Partial<Services>,
+  services: Services,
   media: MediaQueryData = pixel7,
 ) {
   const navigator = new NavigatorController();
@@ -20,7 +20,7 @@ export function renderScreen(
   navigator.setRoot(screen);
   const view = render(
     <FrameworkProviders
-      services={services as Services}
+      services={services}
       messenger={messenger}
       navigator={navigator}
       media={media}

@@ -8,6 +8,7 @@ import { mountForTest } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
 import { ANSWER_TIMEOUT_MS, fetchGemini, type GeminiPort } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { StoryStore } from '#/widgets/widget_database_helper';
@@ -57,13 +58,16 @@ function open(
   const stories = options.stories ?? memoryStoryStore();
   const clipboard = options.clipboard ?? { writeText: vi.fn(async () => {}) };
   const mobileAds = new FakeMobileAds();
-  const host = mountForTest(state, options.props ?? PROPS, {
-    config: defaults,
-    gemini: options.gemini ?? fetchGemini(SETTINGS, fetch as unknown as typeof globalThis.fetch),
-    stories,
-    clipboard,
-    mobileAds,
-  });
+  const host = mountForTest(
+    state,
+    options.props ?? PROPS,
+    testServices({
+      gemini: options.gemini ?? fetchGemini(SETTINGS, fetch as unknown as typeof globalThis.fetch),
+      stories,
+      clipboard,
+      mobileAds,
+    }),
+  );
   return { state, host, fetch, stories, clipboard, mobileAds };
 }
 
@@ -226,6 +230,14 @@ describe('_EssayResultPageState', () => {
     [
       new StoryStoreError('locked', 'Access Handles'),
       'Story not saved: the history is open in another tab or window.',
+    ],
+    [
+      new StoryStoreError('unreadable', 'file is not a database'),
+      'Story not saved: the history cannot be read.',
+    ],
+    [
+      new StoryStoreError('full', 'database or disk is full'),
+      'Story not saved: the device storage is full.',
     ],
     [new StoryStoreError('failed', 'disk I/O error'), 'Story could not be saved to history.'],
   ])('keeps the essay on screen and explains a failed save (%s)', async (fault, message) => {

@@ -12,7 +12,7 @@ import { leaveWithInterstitial, loadInterstitialAd } from '#/widgets/ad_intersti
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { shareEssay } from '#/widgets/share_essay';
-import { StoryStoreError } from '#/widgets/story_store_error';
+import { StoryStoreError, type StoryStoreFault } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
@@ -22,6 +22,14 @@ import icDownload from '#assets/icons/ic_download.svg';
 import icShare from '#assets/icons/ic_share.svg';
 import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay, failureMessage } from './essay_request';
 import { countWords } from './word_count';
+
+/** Why the essay was not saved, by the store's fault. */
+const SAVE_FAILED: Record<StoryStoreFault, string> = {
+  locked: 'Story not saved: the history is open in another tab or window.',
+  unreadable: 'Story not saved: the history cannot be read.',
+  full: 'Story not saved: the device storage is full.',
+  failed: 'Story could not be saved to history.',
+};
 
 /** What the request form hands over; never changed. */
 export interface EssayResultPageProps {
@@ -146,14 +154,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
       await this.context.services.stories.insertStory(story);
     } catch (error) {
       log(error);
-      if (this.mounted) {
-        const locked = StoryStoreError.faultOf(error) === 'locked';
-        this.context.messenger.show(
-          locked
-            ? 'Story not saved: the history is open in another tab or window.'
-            : 'Story could not be saved to history.',
-        );
-      }
+      if (this.mounted) this.context.messenger.show(SAVE_FAILED[StoryStoreError.faultOf(error)]);
       return;
     }
     if (this.mounted) this.context.messenger.show('Story saved to history!');

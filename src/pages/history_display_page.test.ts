@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaults } from '#/config';
 import { mediaOf } from '#/framework/media';
 import { mountForTest } from '#/framework/testing';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { testServices } from '#/test_services';
 import { _GeneratedPageState } from './history_display_page';
 
 function open() {
@@ -13,7 +13,7 @@ function open() {
   const host = mountForTest(
     state,
     { title: 'Title', paragraph: 'Body' },
-    { config: defaults, mobileAds, clipboard },
+    testServices({ mobileAds, clipboard }),
     { media: mediaOf(411.4, 915) },
   );
   return { state, host, mobileAds, clipboard };

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaults } from '#/config';
 import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
-import { FakeShare } from '#/platform/share/fake';
+import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
@@ -26,13 +25,7 @@ const story = (title: string, paragraph = `Essay about ${title}.`): NewStory => 
 function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
   const fetch = vi.spyOn(stories, 'listStories');
   const mobileAds = new FakeMobileAds();
-  const app = renderScreen(() => <HistoryPage />, {
-    stories,
-    clipboard,
-    mobileAds,
-    share: new FakeShare(),
-    config: defaults,
-  });
+  const app = renderScreen(() => <HistoryPage />, testServices({ stories, clipboard, mobileAds }));
   return { ...app, fetch, clipboard };
 }
 

@@ -72,12 +72,12 @@ export class _HistoryPageState extends State {
     try {
       await this._readListing();
     } catch (error) {
-      // The list keeps what it showed; the fault goes to the log.
+      // The list keeps what it showed; the fault (and so its reason) goes to the log.
       reportFault(error);
       if (!this.mounted) return;
-      const fault = StoryStoreError.faultOf(error);
-      if (fault === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
-      if (fault === 'unreadable') this.setState(() => (this.unreadable = true));
+      // Anything but another window holding the files: the essays cannot be read.
+      if (StoryStoreError.faultOf(error) === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
+      else this.setState(() => (this.unreadable = true));
     }
   }
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushLog } from '#/framework/log';
 import { mountForTest } from '#/framework/testing';
+import { testServices } from '#/test_services';
 import { ACCENT, WHITE } from '#/theme';
 import type { EssayResultPageProps } from './essay_result_page';
 import { _QuilloryPageState, LENGTH_CHOICES } from './quillory_page';
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 function form() {
   const state = new _QuilloryPageState();
-  const host = mountForTest(state, {}, {});
+  const host = mountForTest(state, {}, testServices());
   const pushed = () =>
     host.navigator.routes
       .slice(2)

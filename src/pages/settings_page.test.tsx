@@ -4,6 +4,7 @@ import { mountForTest } from '#/framework/testing';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeUmp, FormError } from '#/platform/ump/fake';
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
+import { testServices } from '#/test_services';
 import { _launchUrl, _SettingSPageState } from './settings_page';
 
 describe('_launchUrl', () => {
@@ -29,7 +30,7 @@ function settings() {
   const mobileAds = new FakeMobileAds();
   const urlLauncher = new FakeUrlLauncher();
   const state = new _SettingSPageState();
-  const host = mountForTest(state, {}, { config: defaults, ump, mobileAds, urlLauncher });
+  const host = mountForTest(state, {}, testServices({ ump, mobileAds, urlLauncher }));
   return { state, ump, mobileAds, urlLauncher, host };
 }
 

@@ -1,10 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { defaults } from '#/config';
 import { renderScreen } from '#/framework/testing_view';
-import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeShare } from '#/platform/share/fake';
-import { memoryStoryStore } from '#/widgets/memory_story_store';
+import { testServices } from '#/test_services';
 import { SHARE_FAILED } from '#/widgets/share_essay';
 import { EssayResultPage } from './essay_result_page';
 import { GeneratedPage } from './history_display_page';
@@ -19,14 +17,13 @@ const screens = {
 
 async function open(which: keyof typeof screens, share: FakeShare) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const app = renderScreen(screens[which], {
-    config: defaults,
-    gemini: { generateContent: async () => ({ ok: true, text: ESSAY, cutShort: false }) },
-    stories: memoryStoryStore(),
-    clipboard: { writeText: async () => {} },
-    mobileAds: new FakeMobileAds(),
-    share,
-  });
+  const app = renderScreen(
+    screens[which],
+    testServices({
+      gemini: { generateContent: async () => ({ ok: true, text: ESSAY, cutShort: false }) },
+      share,
+    }),
+  );
   await screen.findByText(ESSAY);
   return app;
 }

@@ -5,7 +5,7 @@ import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
-import type { Services } from '#/services';
+import { testServices } from '#/test_services';
 import { type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
 
 const shell: ShellModule = {
@@ -19,7 +19,7 @@ function app(media = mediaOf(412, 915)) {
   navigator.setRoot(() => <SplashPage load={load} />);
   const tree = (m: typeof media) => (
     <FrameworkProviders
-      services={{} as Services}
+      services={testServices()}
       messenger={new Messenger()}
       navigator={navigator}
       media={m}

@@ -6,6 +6,7 @@ import { State, unmountState } from '#/framework/state';
 import { mountForTest } from '#/framework/testing';
 import type { BannerAd } from '#/platform/mobile_ads/definitions';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { testServices } from '#/test_services';
 import { loadAdaptiveBanner, shownBanner } from './ad_banner';
 
 class _BannerScreenState extends State {
@@ -31,7 +32,7 @@ function screen(width = 412) {
   const host = mountForTest(
     state,
     {},
-    { config: { ...defaults, bannerAdUnit: 'unit/banner' }, mobileAds },
+    testServices({ config: { ...defaults, bannerAdUnit: 'unit/banner' }, mobileAds }),
     { media: mediaOf(width, 915) },
   );
   const slot = () => shownBanner(state._bannerAd, state._bannerLoaded);

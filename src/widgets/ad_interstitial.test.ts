@@ -5,6 +5,7 @@ import { State } from '#/framework/state';
 import { mountForTest } from '#/framework/testing';
 import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { testServices } from '#/test_services';
 import { leaveWithInterstitial, loadInterstitialAd } from './ad_interstitial';
 
 class _ResultLikeState extends State {
@@ -36,7 +37,7 @@ function resultScreen() {
   const host = mountForTest(
     state,
     {},
-    { config: { ...defaults, interstitialAdUnit: 'unit/interstitial' }, mobileAds },
+    testServices({ config: { ...defaults, interstitialAdUnit: 'unit/interstitial' }, mobileAds }),
   );
   const closes = vi.spyOn(host.route, 'close');
   const [load] = mobileAds.interstitialLoads;

@@ -5,7 +5,7 @@ import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
-import type { Services } from '#/services';
+import { testServices } from '#/test_services';
 import { BannerSlot } from './banner_slot';
 
 function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {
@@ -14,7 +14,7 @@ function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {
   const route = navigator.routes[0].handle;
   const tree = (p: typeof props) => (
     <FrameworkProviders
-      services={{} as Services}
+      services={testServices()}
       messenger={new Messenger()}
       navigator={navigator}
       media={mediaOf(412, 839)}

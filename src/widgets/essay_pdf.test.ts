@@ -12,8 +12,17 @@ import {
   PAGE_HEIGHT,
   PAGE_WIDTH,
   wrapText,
+  writeEssayPdf,
 } from './essay_pdf';
-import { readPdf, renderPage } from './essay_pdf_testing';
+import { chineseEssay, russianEssay, SCRIPT_SAMPLES } from './essay_pdf_samples';
+import {
+  inkOfWords,
+  nodeFontFiles,
+  pdfFonts,
+  placeholderBoxes,
+  readPdf,
+  renderPage,
+} from './essay_pdf_testing';
 
 const VOCABULARY = [
   'the',
@@ -165,8 +174,8 @@ describe('buildEssayPdf', () => {
     expect(readPdf(await buildEssayPdf(essay)).words).toEqual(wordsOf(essay));
   });
 
-  it('draws a red crossed box for a character outside WinAnsi instead of failing', async () => {
-    const bytes = await buildEssayPdf('Area of a circle: \u03c0r\u00b2');
+  it('draws a red crossed box for a character no font here can write instead of failing', async () => {
+    const bytes = await buildEssayPdf('Area of a circle: \u0905r\u00b2');
     const pdf = readPdf(bytes);
     expect(pdf.words).toEqual(['Area', 'of', 'a', 'circle:', 'r\u00b2']);
     const { width, pixels } = renderPage(bytes);
@@ -184,5 +193,82 @@ describe('buildEssayPdf', () => {
       (dx) => pixels[at + dx * 3] > 200 && pixels[at + dx * 3 + 1] < 120,
     );
     expect(nearby).toBe(true);
+  });
+});
+
+/** A font of fixed-width characters: those of chars, each width wide. */
+const fixedFont = (chars: string, width = 12): FontMetrics => ({
+  charWidth: (char) => (chars.includes(char) ? width : null),
+  ascent: 9,
+  descent: -3,
+});
+
+describe('wrapText with several fonts', () => {
+  it('draws each run in the first font that has its characters', () => {
+    const [line] = wrapText('abcd a', [fixedFont('ab '), fixedFont('bcd', 10)]);
+    expect(line.segments).toEqual([
+      { kind: 'text', text: 'ab', x: 0, width: 24, font: 0 },
+      { kind: 'text', text: 'cd', x: 24, width: 20, font: 1 },
+      { kind: 'text', text: ' a', x: 44, width: 24, font: 0 },
+    ]);
+  });
+
+  it.each([
+    // Five characters to a line; a closing mark stays with the character before it.
+    ['一二三四五六七八九十', ['一二三四五', '六七八九十']],
+    ['一二三四五。六七', ['一二三四', '五。六七']],
+    ['一二三四「五六', ['一二三四', '「五六']],
+    ['ab中文cd ef', ['ab中文', 'cd ef']],
+    ['한국어는 아름다운', ['한국어는', '아름다운']],
+  ])('breaks CJK text between any two characters: %s', (text, expected) => {
+    const font = fixedFont('一二三四五六七八九十。「中文한국어는아름다운abcdef ');
+    expect(wrapText(text, font, 60).map(lineText)).toEqual(expected);
+  });
+});
+
+describe('writeEssayPdf in every script', () => {
+  it.each(SCRIPT_SAMPLES)(
+    '$name: reads back, in the fonts it needs, with what cannot be written boxed',
+    async ({ text, fonts, boxes, reads }) => {
+      const pdf = await writeEssayPdf(text, nodeFontFiles);
+      expect(readPdf(pdf.bytes).words).toEqual(wordsOf(reads));
+      const listed = pdfFonts(pdf.bytes);
+      expect([...new Set(listed.map((f) => f.name))].sort()).toEqual([...fonts].sort());
+      for (const font of listed) {
+        // Helvetica stays the standard font; the others are embedded subsets.
+        const standard = font.name === 'Helvetica';
+        expect(font).toMatchObject({ embedded: !standard, subset: !standard });
+      }
+      expect(pdf.boxes).toBe(boxes);
+      expect(await placeholderBoxes(pdf.bytes)).toBe(boxes);
+      for (const ink of inkOfWords(pdf.bytes)) {
+        expect(ink).toBeGreaterThan(0.05);
+        expect(ink).toBeLessThan(0.6);
+      }
+    },
+  );
+
+  it('keeps each plain letter readable when its accented form comes first', async () => {
+    // The accented glyphs are built from the plain ones; the plain letters must still map back.
+    const essay = 'été de café, Ёлка и елка';
+    const pdf = await writeEssayPdf(essay, nodeFontFiles);
+    expect(readPdf(pdf.bytes).words).toEqual(wordsOf(essay));
+  });
+
+  it.each([
+    ['an 800-word Russian essay', russianEssay(800), 100 * 1024],
+    ['an 800-character Chinese essay', chineseEssay(800), 1024 * 1024],
+  ])('keeps %s small, every character in it', async (_, essay, limit) => {
+    const { bytes, boxes } = await writeEssayPdf(essay, nodeFontFiles);
+    expect(bytes.length).toBeLessThan(limit);
+    expect(boxes).toBe(0);
+    const read = readPdf(bytes);
+    expect(read.words.join('')).toBe(essay.replace(/\s/g, ''));
+  });
+
+  it('writes an essay beyond Helvetica exactly as Helvetica would once no font here has it', async () => {
+    const essay = 'Smile \u{1F600} and \u0645\u0631 done';
+    const bytes = (await writeEssayPdf(essay, nodeFontFiles)).bytes;
+    expect(pdfFonts(bytes).map((f) => f.name)).toEqual(['Helvetica']);
   });
 });

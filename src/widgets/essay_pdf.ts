@@ -1,9 +1,19 @@
 // The essay as an A4 PDF: Helvetica 12 pt (a standard font, not embedded), 2 cm margins,
 // left-aligned lines wrapped from the font's own glyph widths. Text that fits on one page
 // sits centred in the area inside the margins; longer text runs on over further pages.
+// Text that Helvetica cannot write gets subsets of the Noto fonts instead (essay_pdf_fonts),
+// each run in the first font with its glyphs; what no font here can write is a red box.
 // Loaded only when an export runs, so pdf-lib stays out of the app's first load.
 
-import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import {
+  PDFDocument,
+  type PDFFont,
+  type PDFPage,
+  rgb,
+  StandardFontEmbedder,
+  StandardFonts,
+} from 'pdf-lib';
+import type { LoadFontFile, ResolvedFont } from './essay_pdf_fonts';
 
 export const PAGE_WIDTH = 595.275590551181;
 export const PAGE_HEIGHT = 841.8897637795275;
@@ -29,7 +39,14 @@ export interface FontMetrics {
 }
 
 export type Segment =
-  | { readonly kind: 'text'; readonly text: string; readonly x: number; readonly width: number }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly x: number;
+      readonly width: number;
+      /** Index of the font that draws it, in the list the text was wrapped with. */
+      readonly font: number;
+    }
   | { readonly kind: 'box'; readonly x: number; readonly width: number };
 
 export interface Line {
@@ -47,9 +64,11 @@ export interface PlacedLine {
 interface Glyph {
   readonly char: string;
   readonly width: number;
-  /** False: drawn as the placeholder box. */
-  readonly encodable: boolean;
+  /** The index of the font that draws it; BOX: drawn as the placeholder box. */
+  readonly font: number;
 }
+
+const BOX = -1;
 
 /** Helvetica's metrics as pdf-lib knows them. Kerning is left out: drawn text is not kerned. */
 export function metricsOf(font: PDFFont, size: number = FONT_SIZE): FontMetrics {
@@ -72,14 +91,59 @@ export function metricsOf(font: PDFFont, size: number = FONT_SIZE): FontMetrics 
   };
 }
 
-function glyphOf(char: string, metrics: FontMetrics): Glyph {
-  // Tabs and other blanks the font lacks (thin spaces, ...) become plain blanks.
-  const blank = char === '\t' || (/\s/u.test(char) && metrics.charWidth(char) === null);
+/** The first font that has the character, with its width there. */
+function fontFor(char: string, fonts: readonly FontMetrics[]): { font: number; width: number } {
+  for (const [font, metrics] of fonts.entries()) {
+    const width = metrics.charWidth(char);
+    if (width !== null) return { font, width };
+  }
+  return { font: BOX, width: BOX_WIDTH };
+}
+
+function glyphOf(char: string, fonts: readonly FontMetrics[]): Glyph {
+  // Tabs and other blanks no font has (thin spaces, ...) become plain blanks.
+  const blank = char === '\t' || (/\s/u.test(char) && fontFor(char, fonts).font === BOX);
   const c = blank ? ' ' : char;
-  const width = metrics.charWidth(c);
-  return width === null
-    ? { char: c, width: BOX_WIDTH, encodable: false }
-    : { char: c, width, encodable: true };
+  return { char: c, ...fontFor(c, fonts) };
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The paragraph's glyphs. What a reader sees as one character (an emoji with its modifiers, a
+ * letter with marks) is one box when any part of it cannot be written.
+ */
+function glyphsOf(paragraph: string, fonts: readonly FontMetrics[]): Glyph[] {
+  const glyphs = Array.from(paragraph, (char) => glyphOf(char, fonts));
+  if (!glyphs.some((g) => g.font === BOX)) return glyphs;
+  const out: Glyph[] = [];
+  let at = 0;
+  for (const { segment } of graphemes.segment(paragraph)) {
+    const count = Array.from(segment).length;
+    const cluster = glyphs.slice(at, at + count);
+    at += count;
+    if (cluster.some((g) => g.font === BOX))
+      out.push({ char: segment, width: BOX_WIDTH, font: BOX });
+    else out.push(...cluster);
+  }
+  return out;
+}
+
+// Chinese, Japanese and Korean text may break between any two characters, except before a
+// closing mark or after an opening one.
+const CJK =
+  /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}\p{sc=Bopomofo}\u3000-\u303f\u30fc\uff00-\uffef]/u;
+const NO_LINE_START = new Set(
+  Array.from(
+    '、。，．：；？！）］｝〕〉》」』】〙〗〟’”ゝゞーヽヾ々〻ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶ・,.;:!?)]}%',
+  ),
+);
+const NO_LINE_END = new Set(Array.from('（［｛〔〈《「『【〘〖〝‘“([{'));
+
+function breaksBetween(before: string, after: string): boolean {
+  return (
+    (CJK.test(before) || CJK.test(after)) && !NO_LINE_START.has(after) && !NO_LINE_END.has(before)
+  );
 }
 
 const widthOf = (glyphs: readonly Glyph[]) => glyphs.reduce((sum, g) => sum + g.width, 0);
@@ -90,14 +154,18 @@ function toLine(glyphs: readonly Glyph[]): Line {
   let run = '';
   let runX = 0;
   let runWidth = 0;
+  let runFont = BOX;
   const flush = () => {
-    if (run !== '') segments.push({ kind: 'text', text: run, x: runX, width: runWidth });
+    if (run !== '')
+      segments.push({ kind: 'text', text: run, x: runX, width: runWidth, font: runFont });
     run = '';
     runWidth = 0;
   };
   for (const g of glyphs) {
-    if (g.encodable) {
+    if (g.font !== BOX) {
+      if (g.font !== runFont) flush();
       if (run === '') runX = x;
+      runFont = g.font;
       run += g.char;
       runWidth += g.width;
     } else {
@@ -110,13 +178,19 @@ function toLine(glyphs: readonly Glyph[]): Line {
   return { segments, width: x };
 }
 
-/** Splits one paragraph into words and the blanks between them. */
+/** Splits one paragraph into words (CJK: characters) and the blanks between them. */
 function tokens(glyphs: readonly Glyph[]): Glyph[][] {
   const out: Glyph[][] = [];
   for (const g of glyphs) {
     const last = out.at(-1);
-    if (last && (last[0].char === ' ') === (g.char === ' ')) last.push(g);
-    else out.push([g]);
+    const blank = g.char === ' ';
+    if (
+      last &&
+      (last[0].char === ' ') === blank &&
+      (blank || !breaksBetween(last.at(-1)?.char ?? '', g.char))
+    ) {
+      last.push(g);
+    } else out.push([g]);
   }
   return out;
 }
@@ -167,20 +241,19 @@ function wrapParagraph(glyphs: readonly Glyph[], maxWidth: number): Line[] {
   return lines;
 }
 
-/** The text as lines no wider than maxWidth; every newline starts a new line. */
+/**
+ * The text as lines no wider than maxWidth; every newline starts a new line. Each character
+ * is measured in, and drawn by, the first of the fonts that has it.
+ */
 export function wrapText(
   text: string,
-  metrics: FontMetrics,
+  fonts: FontMetrics | readonly FontMetrics[],
   maxWidth: number = CONTENT_WIDTH,
 ): Line[] {
+  const list = Array.isArray(fonts) ? fonts : [fonts as FontMetrics];
   // Composed forms first: "e" + combining acute is the encodable "é".
   const paragraphs = text.normalize('NFC').replace(/\r\n?/g, '\n').split('\n');
-  const lines = paragraphs.flatMap((p) =>
-    wrapParagraph(
-      Array.from(p, (char) => glyphOf(char, metrics)),
-      maxWidth,
-    ),
-  );
+  const lines = paragraphs.flatMap((p) => wrapParagraph(glyphsOf(p, list), maxWidth));
   // Blank lines at the very end would only push the text off centre or onto an empty page.
   while (lines.length > 1 && lines.at(-1)?.segments.length === 0) lines.pop();
   return lines;
@@ -189,9 +262,10 @@ export function wrapText(
 /** Places the lines on pages: centred on a single page, else from the top of each page. */
 export function paginate(lines: readonly Line[], metrics: FontMetrics): PlacedLine[][] {
   const perPage = Math.max(1, Math.floor((CONTENT_HEIGHT + EPSILON) / LINE_HEIGHT));
-  // The glyphs' extent sits in the middle of each line's height.
+  // The glyphs' extent sits in the middle of each line's height; a font taller than the line
+  // (Noto's) starts at the block's top instead of above it.
   const firstBaseline = (top: number) =>
-    top - (LINE_HEIGHT - (metrics.ascent - metrics.descent)) / 2 - metrics.ascent;
+    top - Math.max(0, (LINE_HEIGHT - (metrics.ascent - metrics.descent)) / 2) - metrics.ascent;
 
   if (lines.length <= perPage) {
     const blockWidth = Math.max(0, ...lines.map((l) => l.width));
@@ -231,12 +305,131 @@ function drawPlaceholder(page: PDFPage, x: number, baseline: number, metrics: Fo
   page.drawLine({ start: { x, y: y + FONT_SIZE }, end: { x: x + BOX_WIDTH, y }, ...style });
 }
 
+export interface EssayPdf {
+  readonly bytes: Uint8Array;
+  /** Characters drawn as the placeholder box: none of the fonts at hand writes them. */
+  readonly boxes: number;
+}
+
 /** The finished file: only the essay's text, no document information. */
-export async function buildEssayPdf(text: string): Promise<Uint8Array> {
+export async function buildEssayPdf(text: string, loadFont?: LoadFontFile): Promise<Uint8Array> {
+  return (await writeEssayPdf(text, loadFont)).bytes;
+}
+
+// Scripts whose letters change shape with their neighbours or run right to left: this writer
+// sets glyphs one after another, left to right, so their characters stay boxes.
+const OUT_OF_REACH =
+  /[\p{sc=Arabic}\p{sc=Hebrew}\p{sc=Syriac}\p{sc=Thaana}\p{sc=Nko}\p{sc=Samaritan}\p{sc=Mandaic}\p{sc=Devanagari}\p{sc=Bengali}\p{sc=Gurmukhi}\p{sc=Gujarati}\p{sc=Oriya}\p{sc=Tamil}\p{sc=Telugu}\p{sc=Kannada}\p{sc=Malayalam}\p{sc=Sinhala}]/u;
+
+let winAnsi: ReadonlySet<number> | null = null;
+
+/** What Helvetica writes: WinAnsi. */
+function helveticaWrites(codePoint: number): boolean {
+  if (!winAnsi) {
+    type Name = Parameters<typeof StandardFontEmbedder.for>[0];
+    const helvetica = StandardFontEmbedder.for(StandardFonts.Helvetica as string as Name);
+    winAnsi = new Set(helvetica.encoding.supportedCodePoints);
+  }
+  return winAnsi.has(codePoint);
+}
+
+/** The essay's PDF, with the number of characters it could not write. */
+export async function writeEssayPdf(text: string, loadFont?: LoadFontFile): Promise<EssayPdf> {
   const doc = await PDFDocument.create({ updateMetadata: false });
+  const codePoints = [...new Set(Array.from(text.normalize('NFC'), (c) => c.codePointAt(0) ?? 0))];
+  const reachable = codePoints.filter((cp) => !OUT_OF_REACH.test(String.fromCodePoint(cp)));
+  const beyond = reachable.filter(
+    (cp) => !helveticaWrites(cp) && !/\s/u.test(String.fromCodePoint(cp)),
+  );
+  if (beyond.length > 0) {
+    const embedded = await withEmbeddedFonts(doc, text, reachable, beyond, loadFont);
+    if (embedded) return embedded;
+  }
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  const metrics = metricsOf(font);
-  for (const placed of paginate(wrapText(text, metrics), metrics)) {
+  return draw(doc, text, [font], [metricsOf(font)]);
+}
+
+/** Null when no font here writes any of the characters beyond Helvetica. */
+async function withEmbeddedFonts(
+  doc: PDFDocument,
+  text: string,
+  codePoints: readonly number[],
+  beyond: readonly number[],
+  loadFont?: LoadFontFile,
+): Promise<EssayPdf | null> {
+  const { resolveFonts, subsettingFontkit } = await import('./essay_pdf_fonts');
+  const { fonts, fontOf } = await resolveFonts(codePoints, loadFont);
+  if (!beyond.some((cp) => fontOf.has(cp))) return null;
+  doc.registerFontkit(subsettingFontkit);
+  const pdfFonts: PDFFont[] = [];
+  const metrics: FontMetrics[] = [];
+  for (const [index, resolved] of fonts.entries()) {
+    pdfFonts.push(await embedSubset(doc, resolved, index));
+    metrics.push(resolvedMetrics(resolved, (cp) => fontOf.get(cp) === index));
+  }
+  // Last, Helvetica for anything of WinAnsi that Noto left out.
+  const rest = codePoints.some((cp) => !fontOf.has(cp) && helveticaWrites(cp));
+  if (rest) {
+    const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+    pdfFonts.push(helvetica);
+    metrics.push(metricsOf(helvetica));
+  }
+  return draw(doc, text, pdfFonts, metrics);
+}
+
+// Subset names carry a tag of six capitals, as the PDF format asks (and viewers show).
+function subsetTag(index: number): string {
+  let tag = '';
+  for (let n = index, i = 0; i < 6; i++, n = Math.floor(n / 26)) {
+    tag = String.fromCharCode(65 + (n % 26)) + tag;
+  }
+  return tag;
+}
+
+function embedSubset(doc: PDFDocument, resolved: ResolvedFont, index: number): Promise<PDFFont> {
+  return doc.embedFont(resolved.bytes, {
+    subset: true,
+    customName: `${subsetTag(index)}+${resolved.file.family}`,
+    // Each character is measured alone; ligatures would draw a run other than the one measured.
+    features: { liga: false, clig: false, dlig: false, calt: false },
+  });
+}
+
+function resolvedMetrics(
+  { font }: ResolvedFont,
+  writes: (codePoint: number) => boolean,
+): FontMetrics {
+  const scale = FONT_SIZE / font.unitsPerEm;
+  const widths = new Map<string, number | null>();
+  return {
+    charWidth(char) {
+      let width = widths.get(char);
+      if (width === undefined) {
+        const cp = char.codePointAt(0) ?? 0;
+        width = writes(cp) ? font.glyphForCodePoint(cp).advanceWidth * scale : null;
+        widths.set(char, width);
+      }
+      return width;
+    },
+    ascent: font.ascent * scale,
+    descent: font.descent * scale,
+  };
+}
+
+async function draw(
+  doc: PDFDocument,
+  text: string,
+  fonts: readonly PDFFont[],
+  metrics: readonly FontMetrics[],
+): Promise<EssayPdf> {
+  // The block is placed for the tallest of the fonts.
+  const block: FontMetrics = {
+    charWidth: () => null,
+    ascent: Math.max(...metrics.map((m) => m.ascent)),
+    descent: Math.min(...metrics.map((m) => m.descent)),
+  };
+  let boxes = 0;
+  for (const placed of paginate(wrapText(text, metrics), block)) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     for (const { line, x, baseline } of placed) {
       for (const segment of line.segments) {
@@ -245,14 +438,15 @@ export async function buildEssayPdf(text: string): Promise<Uint8Array> {
             x: x + segment.x,
             y: baseline,
             size: FONT_SIZE,
-            font,
+            font: fonts[segment.font],
             color: BLACK,
           });
         } else {
-          drawPlaceholder(page, x + segment.x, baseline, metrics);
+          drawPlaceholder(page, x + segment.x, baseline, block);
+          boxes++;
         }
       }
     }
   }
-  return doc.save();
+  return { bytes: await doc.save(), boxes };
 }

@@ -35,12 +35,16 @@ function workers(options: { failFirstStart?: boolean } = {}) {
 }
 
 describe('essayPdfWriter', () => {
-  it('gets each essay back as its own PDF from one worker', async () => {
+  it('gets each essay back as its own PDF from one worker, with the characters it boxed', async () => {
     const { start, started } = workers();
     const write = essayPdfWriter(start);
-    const [first, second] = await Promise.all([write('First essay here.'), write('Second one.')]);
-    expect(readPdf(first).words).toEqual(['First', 'essay', 'here.']);
-    expect(readPdf(second).words).toEqual(['Second', 'one.']);
+    const [first, second] = await Promise.all([
+      write('First essay here.'),
+      write('Second \u05e9 one.'),
+    ]);
+    expect(readPdf(first.bytes).words).toEqual(['First', 'essay', 'here.']);
+    expect(readPdf(second.bytes).words).toEqual(['Second', 'one.']);
+    expect([first.boxes, second.boxes]).toEqual([0, 1]);
     expect(started).toHaveLength(1);
     expect(started[0].calls.map((c) => c.id)).toEqual([1, 2]);
   });
@@ -50,12 +54,13 @@ describe('essayPdfWriter', () => {
     const write = essayPdfWriter(start);
     await expect(write('Lost essay.')).rejects.toThrow('The PDF writer could not start');
     expect(started[0].terminated).toBe(true);
-    expect(readPdf(await write('Kept essay.')).words).toEqual(['Kept', 'essay.']);
+    expect(readPdf((await write('Kept essay.')).bytes).words).toEqual(['Kept', 'essay.']);
     expect(started).toHaveLength(2);
   });
 
   it('writes in place where no worker can run', async () => {
-    expect(readPdf(await essayPdfWriter(null)('In place.')).words).toEqual(['In', 'place.']);
+    const { bytes } = await essayPdfWriter(null)('In place.');
+    expect(readPdf(bytes).words).toEqual(['In', 'place.']);
   });
 });
 

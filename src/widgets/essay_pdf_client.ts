@@ -2,6 +2,7 @@
 // laying out and saving a long essay never holds up the page's thread. The worker starts on
 // the first document and then serves every export of the app's life.
 
+import type { EssayPdf } from './essay_pdf';
 import { answerPdfCall, type PdfAnswer, type PdfCall } from './essay_pdf_protocol';
 
 /** The parts of a Worker the client uses. */
@@ -19,19 +20,19 @@ const startWorker = (): PdfWorker =>
   });
 
 /** Where no worker can run (unit tests under Node), the writer runs in place. */
-async function writeInPlace(text: string): Promise<Uint8Array> {
+async function writeInPlace(text: string): Promise<EssayPdf> {
   const { answer } = await answerPdfCall({ id: 0, text });
   if (!answer.ok) throw new Error(answer.message);
-  return answer.bytes;
+  return { bytes: answer.bytes, boxes: answer.boxes };
 }
 
-export type EssayPdfWriter = (text: string) => Promise<Uint8Array>;
+export type EssayPdfWriter = (text: string) => Promise<EssayPdf>;
 
 export function essayPdfWriter(start: (() => PdfWorker) | null): EssayPdfWriter {
   if (!start) return writeInPlace;
   let worker: PdfWorker | null = null;
   let nextId = 1;
-  const pending = new Map<number, { resolve(bytes: Uint8Array): void; reject(e: Error): void }>();
+  const pending = new Map<number, { resolve(pdf: EssayPdf): void; reject(e: Error): void }>();
 
   const open = (): PdfWorker => {
     const started = start();
@@ -39,7 +40,7 @@ export function essayPdfWriter(start: (() => PdfWorker) | null): EssayPdfWriter 
       const call = pending.get(data.id);
       if (!call) return;
       pending.delete(data.id);
-      if (data.ok) call.resolve(data.bytes);
+      if (data.ok) call.resolve({ bytes: data.bytes, boxes: data.boxes });
       else call.reject(new Error(data.message));
     };
     started.onerror = (event) => {
@@ -55,7 +56,7 @@ export function essayPdfWriter(start: (() => PdfWorker) | null): EssayPdfWriter 
   };
 
   return (text) =>
-    new Promise<Uint8Array>((resolve, reject) => {
+    new Promise<EssayPdf>((resolve, reject) => {
       worker ??= open();
       const id = nextId++;
       pending.set(id, { resolve, reject });

@@ -6,7 +6,13 @@ export interface PdfCall {
 }
 
 export type PdfAnswer =
-  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly bytes: Uint8Array;
+      /** Characters drawn as placeholder boxes. */
+      readonly boxes: number;
+    }
   | { readonly id: number; readonly ok: false; readonly message: string };
 
 /** Writes the document for one call; its bytes move to the page rather than being copied. */
@@ -14,9 +20,10 @@ export async function answerPdfCall(
   call: PdfCall,
 ): Promise<{ answer: PdfAnswer; transfer: Transferable[] }> {
   try {
-    const { buildEssayPdf } = await import('./essay_pdf');
-    const bytes = await buildEssayPdf(call.text);
-    return { answer: { id: call.id, ok: true, bytes }, transfer: [bytes.buffer] };
+    // The fonts beyond Helvetica are fetched from here, the worker, by their built URLs.
+    const { writeEssayPdf } = await import('./essay_pdf');
+    const { bytes, boxes } = await writeEssayPdf(call.text);
+    return { answer: { id: call.id, ok: true, bytes, boxes }, transfer: [bytes.buffer] };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return { answer: { id: call.id, ok: false, message }, transfer: [] };

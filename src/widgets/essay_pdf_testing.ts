@@ -2,9 +2,11 @@
 // (Debian's poppler-utils). For tests in Node only.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFRef } from 'pdf-lib';
+import type { LoadFontFile } from './essay_pdf_fonts';
 
 export interface PdfWord {
   readonly text: string;
@@ -101,4 +103,94 @@ export function renderPage(bytes: Uint8Array, page = 1): { width: number; pixels
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The font files as the packages ship them, read from node_modules: what the build takes in. */
+export const nodeFontFiles: LoadFontFile = async (file) =>
+  new Uint8Array(
+    readFileSync(
+      join(
+        import.meta.dirname,
+        '../../node_modules/@fontsource',
+        file.packageName,
+        'files',
+        file.name,
+      ),
+    ),
+  );
+
+export interface PdfFont {
+  /** The font's name without a subset tag. */
+  readonly name: string;
+  readonly type: string;
+  readonly embedded: boolean;
+  readonly subset: boolean;
+}
+
+/** The fonts the pages use, as poppler's pdffonts lists them. */
+export function pdfFonts(bytes: Uint8Array): PdfFont[] {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-fonts-'));
+  try {
+    const file = join(dir, 'essay.pdf');
+    writeFileSync(file, bytes);
+    const listing = execFileSync('pdffonts', [file], { encoding: 'utf8' });
+    return listing
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => {
+        // name, type (may hold blanks), encoding, then emb sub uni as yes/no, object id.
+        const match = /^(\S+)\s+(.+?)\s{2,}\S+\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+$/.exec(
+          line,
+        );
+        if (!match) throw new Error(`pdffonts line not understood: ${line}`);
+        const [, name, type, emb, sub] = match;
+        return {
+          name: name.replace(/^[A-Z]{6}\+/, ''),
+          type,
+          embedded: emb === 'yes',
+          subset: sub === 'yes' && /^[A-Z]{6}\+/.test(name),
+        };
+      });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The placeholder boxes drawn on every page: the only closed paths (rectangles) it draws. */
+export async function placeholderBoxes(bytes: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(bytes);
+  let boxes = 0;
+  for (const page of doc.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    for (const entry of streams) {
+      const stream = entry && doc.context.lookup(entry as PDFRef);
+      if (!(stream instanceof PDFRawStream)) continue;
+      const operators = new TextDecoder('latin1').decode(decodePDFRawStream(stream).decode());
+      boxes += operators.match(/^h$/gm)?.length ?? 0;
+    }
+  }
+  return boxes;
+}
+
+/**
+ * The share of dark pixels inside each word's box on the rendered page: a glyph drawn from a
+ * broken font file shows as nothing or as a blot.
+ */
+export function inkOfWords(bytes: Uint8Array, page = 1): number[] {
+  const { words } = readPdf(bytes).pages[page - 1];
+  const { width, pixels } = renderPage(bytes, page);
+  return words.map((w) => {
+    let dark = 0;
+    let all = 0;
+    for (let y = Math.floor(w.yMin); y < Math.ceil(w.yMax); y++) {
+      for (let x = Math.floor(w.xMin); x < Math.ceil(w.xMax); x++) {
+        const at = (y * width + x) * 3;
+        all++;
+        if (pixels[at] + pixels[at + 1] + pixels[at + 2] < 3 * 160) dark++;
+      }
+    }
+    return dark / all;
+  });
 }

@@ -252,13 +252,23 @@ describe('DatabaseHelper', () => {
     expect(StoryStoreError.faultOf(failure)).toBe(fault);
   });
 
-  it('opens a file that already has version 1 without creating anything again', async () => {
-    const sqlite = memorySqlite();
-    const first = new DatabaseHelper(sqlite);
+  it('reopens its file through a fresh engine, as after a restart, and creates nothing again', async () => {
+    const { sqlite3 } = await memoryEngine();
+    const path = `/left-${++files}.db`;
+    // Each port has an engine of its own, with its own connection to the one file.
+    const onFile = () =>
+      memorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }));
+    const schema = async (store: DatabaseHelper) =>
+      (await store.database).all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const first = new DatabaseHelper(onFile());
     await first.insertStory(story('kept'));
-    // A second helper on the same port reaches the same connection, as a restart would the file.
-    const second = new DatabaseHelper(sqlite);
+    const created = await schema(first);
+
+    const second = new DatabaseHelper(onFile());
     expect((await second.fetchStories()).map((s) => s.title)).toEqual(['kept']);
+    expect(await schema(second)).toEqual(created);
+    expect(await (await second.database).all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await second.insertStory(story('next'))).toBe(2);
   });
 });
 

@@ -9,7 +9,7 @@ import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
 import { mountForTest, pixel7 } from '#/framework/testing';
 import type { DownloadsPort } from '#/platform/downloads';
-import type { Services } from '#/services';
+import { testServices } from '#/test_services';
 import { writeEssayPdf } from './essay_pdf_client';
 import { readPdf } from './essay_pdf_testing';
 import {
@@ -17,6 +17,7 @@ import {
   DOWNLOADS_DIRECTORY,
   MSG_FAILED,
   MSG_INVALID_NAME,
+  MSG_PARTLY_WRITTEN,
   MSG_SAVED,
   PROGRESS_DELAY_MS,
   showWidgetDownload,
@@ -57,7 +58,7 @@ afterEach(() => {
 
 function openDialog(essayText = ESSAY, downloads: DownloadsPort = folder.port) {
   const state = new _WidgetDownloadState();
-  const host = mountForTest(state, { essayText }, { downloads });
+  const host = mountForTest(state, { essayText }, testServices({ downloads }));
   const tap = (label: string) => state._onButtonTap(host.context, label);
   const download = async (name: string) => {
     state._onFileNameChanged(name);
@@ -90,7 +91,11 @@ describe('_WidgetDownloadState', () => {
   it('makes the document once the dialog is on screen, so the tap only writes it', async () => {
     const state = new _WidgetDownloadState();
     const make = vi.spyOn(state, '_makeDocument');
-    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    const host = mountForTest(
+      state,
+      { essayText: ESSAY },
+      testServices({ downloads: folder.port }),
+    );
     await vi.waitFor(() => expect(state._document).not.toBeNull());
     state._onFileNameChanged('notes');
     await state._download(host.context);
@@ -101,7 +106,11 @@ describe('_WidgetDownloadState', () => {
   it('makes the document at the tap when the early try failed', async () => {
     const state = new _WidgetDownloadState();
     const make = vi.spyOn(state, '_makeDocument').mockRejectedValueOnce(new Error('no memory'));
-    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    const host = mountForTest(
+      state,
+      { essayText: ESSAY },
+      testServices({ downloads: folder.port }),
+    );
     await vi.waitFor(() => expect(make).toHaveBeenCalledOnce());
     state._onFileNameChanged('notes');
     await state._download(host.context);
@@ -115,6 +124,22 @@ describe('_WidgetDownloadState', () => {
     await openDialog('The second essay.').download('notes');
     expect(folder.files()).toEqual(['notes.pdf']);
     expect(readPdf(folder.read('notes.pdf')).words).toEqual(['The', 'second', 'essay.']);
+  });
+
+  it('saves an essay with characters it cannot write, then says so instead of the usual message', async () => {
+    const { host, download } = openDialog(
+      'The greeting \u0645\u0631\u062d\u0628\u0627 means hello.',
+    );
+    await download('greeting');
+    expect(readPdf(folder.read('greeting.pdf')).words).toEqual([
+      'The',
+      'greeting',
+      'means',
+      'hello.',
+    ]);
+    expect(host.messenger.showing).toBe(MSG_PARTLY_WRITTEN);
+    expect(host.messenger.waiting).toEqual([]);
+    expect(host.route.isActive).toBe(false);
   });
 
   it('saves an empty essay as a one-page PDF and reports it saved', async () => {
@@ -198,7 +223,11 @@ describe('_WidgetDownloadState', () => {
       });
       return writeEssayPdf(text);
     });
-    const host = mountForTest(state, { essayText: ESSAY }, { downloads: folder.port });
+    const host = mountForTest(
+      state,
+      { essayText: ESSAY },
+      testServices({ downloads: folder.port }),
+    );
     await vi.advanceTimersByTimeAsync(50);
     expect(make).toHaveBeenCalledOnce();
     state._onFileNameChanged('notes');
@@ -241,7 +270,7 @@ describe('WidgetDownload', () => {
     navigator.setRoot(() => <p>result screen</p>);
     render(
       <FrameworkProviders
-        services={{ downloads } as Services}
+        services={testServices({ downloads })}
         messenger={messenger}
         navigator={navigator}
         media={pixel7}

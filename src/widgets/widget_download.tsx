@@ -10,6 +10,7 @@ import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
+import type { EssayPdf } from './essay_pdf';
 import { writeEssayPdf } from './essay_pdf_client';
 
 /** The Download folder of the device's primary shared storage. */
@@ -20,6 +21,8 @@ const BLUE = '#2196F3';
 export const MSG_INVALID_NAME = 'Enter valid file name';
 export const MSG_SAVED = 'File saved in downloads directory';
 export const MSG_FAILED = 'Something wrong try again';
+/** Shown instead of MSG_SAVED when some characters stayed placeholder boxes. */
+export const MSG_PARTLY_WRITTEN = 'Some characters could not be written to the PDF.';
 
 /**
  * The name picks a path, so it must stay one plain file name inside the Downloads folder:
@@ -45,7 +48,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   _showProgress = false;
 
   /** The essay's PDF, made once the dialog is on screen: the file does not depend on its name. */
-  _document: Promise<Uint8Array> | null = null;
+  _document: Promise<EssayPdf> | null = null;
 
   override initState(): void {
     afterNextPaint(() => {
@@ -54,7 +57,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   }
 
   /** The essay's document, started once: by the dialog's first paint, or by an earlier tap. */
-  _startDocument(): Promise<Uint8Array> {
+  _startDocument(): Promise<EssayPdf> {
     if (!this._document) {
       this._document = this._makeDocument(this.widget.essayText);
       // A failed early try is made again by the tap on Download (see _documentOf).
@@ -63,8 +66,11 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
     return this._document;
   }
 
-  /** The PDF writer runs in its own worker: the page's thread only sends the text. */
-  _makeDocument(essayText: string): Promise<Uint8Array> {
+  /**
+   * The PDF writer runs in its own worker: the page's thread only sends the text. The fonts the
+   * text needs beyond Helvetica are fetched there, meanwhile.
+   */
+  _makeDocument(essayText: string): Promise<EssayPdf> {
     return writeEssayPdf(essayText);
   }
 
@@ -112,24 +118,25 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   }
 
   async _createPDF(context: BuildContext, fileName: string, essayText: string): Promise<void> {
+    let pdf: EssayPdf;
     try {
-      const bytes = await this._documentOf(essayText);
+      pdf = await this._documentOf(essayText);
       const directory = await this._getDownloadsDirectory();
       // A name already ending in ".pdf" gets a second one: the name is used as typed.
       const path = `${directory}/${fileName}.pdf`;
-      await context.services.downloads.writeFile(path, bytes, 'application/pdf');
+      await context.services.downloads.writeFile(path, pdf.bytes, 'application/pdf');
     } catch {
       // The dialog stays open with the typed name, for another try.
       if (this.mounted) context.messenger.show(MSG_FAILED);
       return;
     }
     if (!this.mounted) return;
-    context.messenger.show(MSG_SAVED);
+    context.messenger.show(pdf.boxes > 0 ? MSG_PARTLY_WRITTEN : MSG_SAVED);
     context.route.close();
   }
 
   /** The document made ahead for this essay, or a new one when that failed or is for another. */
-  _documentOf(essayText: string): Promise<Uint8Array> {
+  _documentOf(essayText: string): Promise<EssayPdf> {
     const ahead = essayText === this.widget.essayText ? this._startDocument() : null;
     return madeAheadOr(ahead, () => this._makeDocument(essayText));
   }

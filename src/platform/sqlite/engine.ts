@@ -11,6 +11,21 @@ export interface LoadedEngine {
   readonly sqlite3: Sqlite3Static;
   /** Opens a file read-write, creating it when missing. */
   open(path: string): Database;
+  /** Whether storage holds a file at path; absent where storage cannot tell. */
+  exists?(path: string): boolean;
+  /** The paths a database was made at, kept apart from the files themselves. */
+  readonly made?: MadeFiles;
+  /** Whether a write has failed for want of room since the last call; absent where unknown. */
+  tookFullStorage?(): boolean;
+}
+
+/**
+ * Where storage remembers that it held a database: a file that is missing or empty where one
+ * was made has been lost or cut short, and opening it must not make a new, empty one.
+ */
+export interface MadeFiles {
+  has(path: string): Promise<boolean>;
+  add(path: string): Promise<void>;
 }
 
 /** Brings the engine up (wasm, storage); a rejection fails the request that needed it. */
@@ -44,11 +59,13 @@ export class EngineHost {
   private async statement<T>(handle: number, body: (db: Database, sqlite3: Sqlite3Static) => T) {
     const db = this.connections.get(handle);
     if (!db) throw new SqliteError(`No open database with handle ${handle}`, 'sql');
-    const { sqlite3 } = await this.loaded();
+    const engine = await this.loaded();
+    engine.tookFullStorage?.();
     try {
-      return body(db, sqlite3);
+      return body(db, engine.sqlite3);
     } catch (error) {
-      throw asSqliteError(error, 'sql');
+      // Storage may turn a full disk into a plain I/O error; it says so beside it.
+      throw asSqliteError(error, engine.tookFullStorage?.() ? 'full' : 'sql');
     }
   }
 
@@ -57,6 +74,10 @@ export class EngineHost {
     const known = this.byPath.get(path);
     if (known !== undefined) return known;
     const engine = await this.loaded();
+    const made = (await engine.made?.has(path)) ?? false;
+    if (made && engine.exists?.(path) === false) {
+      throw new SqliteError(`${path} is gone from storage, which held it before`, 'unreadable');
+    }
     let db: Database;
     try {
       db = engine.open(path);
@@ -64,11 +85,16 @@ export class EngineHost {
       throw asSqliteError(error, 'unavailable');
     }
     try {
+      if (made && Number(db.selectValue('PRAGMA page_count')) === 0) {
+        throw new SqliteError(`${path} is empty, but held a database before`, 'unreadable');
+      }
       migrate(db, request);
     } catch (error) {
       db.close();
       throw asSqliteError(error, 'unreadable');
     }
+    // Best effort: a file whose making could not be noted is only not guarded against loss.
+    if (!made) await engine.made?.add(path).catch(() => {});
     const handle = this.nextHandle++;
     this.byPath.set(path, handle);
     this.connections.set(handle, db);

@@ -4,10 +4,26 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './definitions';
-import { EngineHost } from './engine';
+import { EngineHost, type MadeFiles } from './engine';
 import type { WorkerAnswer, WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
+
+// The pool turns a write the browser refused into SQLite's plain I/O error, and hands the
+// browser's own error only to the engine's error log: watched there, it tells a full storage.
+// Chromium's access handles write short rather than throw once the origin's quota is reached,
+// which the pool reports as a write() failure.
+let storageFull = false;
+const config: { error(...args: unknown[]): void } = {
+  error(...args) {
+    if (args.some(isFullStorage)) storageFull = true;
+    console.error(...args);
+  },
+};
+const isFullStorage = (arg: unknown) =>
+  arg instanceof Error &&
+  (arg.name === 'QuotaExceededError' || /write\(\) failure/.test(arg.message));
+Object.assign(globalThis, { sqlite3ApiConfig: config });
 
 const host = new EngineHost(async () => {
   sqlite ??= sqlite3InitModule();
@@ -19,8 +35,46 @@ const host = new EngineHost(async () => {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-  return { sqlite3, open: (path) => new pool.OpfsSAHPoolDb(path) };
+  return {
+    sqlite3,
+    open: (path) => new pool.OpfsSAHPoolDb(path),
+    exists: (path) => pool.getFileNames().includes(path),
+    made: madeFiles,
+    tookFullStorage() {
+      const full = storageFull;
+      storageFull = false;
+      return full;
+    },
+  };
 });
+
+// Beside the pool, not in it: should the pool lose track of its files, this still says which
+// databases it held.
+const MADE_FILE = 'databases-made.json';
+
+const madeFiles: MadeFiles = {
+  has: async (path) => (await readMade()).includes(path),
+  async add(path) {
+    const paths = await readMade();
+    if (paths.includes(path)) return;
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle(MADE_FILE, { create: true })).createWritable();
+    await writable.write(JSON.stringify([...paths, path]));
+    await writable.close();
+  },
+};
+
+async function readMade(): Promise<string[]> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const text = await (await (await root.getFileHandle(MADE_FILE)).getFile()).text();
+    const paths: unknown = JSON.parse(text);
+    return Array.isArray(paths) ? paths.filter((path) => typeof path === 'string') : [];
+  } catch {
+    // Never written (no database was made here yet), or unreadable itself: nothing to guard.
+    return [];
+  }
+}
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -1,0 +1,81 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCRIPT_SAMPLES } from '../src/widgets/essay_pdf_samples';
+import { pdfFonts, placeholderBoxes, readPdf } from '../src/widgets/essay_pdf_testing';
+import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
+import { clearMessages, expectMessage, fillForm, titles, uniqueTag } from './road_helpers';
+
+let server: AppServer;
+let browser: Browser;
+let page: Page;
+/** The font files the page fetched, by file name. */
+const fontsFetched: string[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  const context = await phoneContext(browser, { acceptDownloads: true });
+  await context.clock.install();
+  page = await context.newPage();
+  page.on('request', (request) => {
+    const file = /\/([^/]+)\.woff2$/.exec(new URL(request.url()).pathname)?.[1];
+    if (file?.startsWith('noto-sans')) fontsFetched.push(file);
+  });
+  await openShell(page, server.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const words = (s: string) => s.split(/\s+/).filter(Boolean);
+
+/** The family a fetched file belongs to, by its name: noto-sans-sc-12-400-normal-<hash>. */
+const familyOf = (file: string) => {
+  const cjk = /^noto-sans-(sc|jp|kr)-\d/.exec(file)?.[1];
+  return cjk ? `NotoSans${cjk.toUpperCase()}-Regular` : 'NotoSans-Regular';
+};
+
+describe('PDF export of essays in every script, in the built app', () => {
+  it.each(SCRIPT_SAMPLES)(
+    '$name: the file reads back in the fonts it needs, with what cannot be written boxed and said so',
+    async ({ text, fonts, boxes, reads }) => {
+      const before = fontsFetched.length;
+      await fillForm(page, `${text} [echo ${uniqueTag()}]`, 'Basic');
+      await page.getByRole('button', { name: 'Generate Essay' }).click();
+      await expect.poll(() => page.getByTestId('essay-text').textContent()).toBe(text);
+      await expectMessage(page, 'Story saved to history!');
+      await clearMessages(page);
+
+      await page.getByRole('button', { name: 'Download PDF' }).click();
+      await page.getByRole('textbox', { name: 'File name' }).fill('scripts');
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Download' }).click(),
+      ]);
+      const file = join(mkdtempSync(join(tmpdir(), 'quillory-scripts-')), 'scripts.pdf');
+      await download.saveAs(file);
+      const bytes = new Uint8Array(readFileSync(file));
+
+      expect(readPdf(bytes).words).toEqual(words(reads));
+      expect([...new Set(pdfFonts(bytes).map((f) => f.name))].sort()).toEqual([...fonts].sort());
+      expect(await placeholderBoxes(bytes)).toBe(boxes);
+      await expectMessage(
+        page,
+        boxes > 0
+          ? 'Some characters could not be written to the PDF.'
+          : 'File saved in downloads directory',
+      );
+      // Font files come only for essays beyond Helvetica, and only of the families used.
+      const fetched = fontsFetched.slice(before);
+      if (boxes === 0 && fonts.includes('Helvetica')) expect(fetched).toEqual([]);
+      if (boxes === 0) for (const f of fetched) expect(fonts).toContain(familyOf(f));
+      await clearMessages(page);
+      await page.goBack();
+      await expect.poll(() => titles(page)).toEqual(['AI Quillory']);
+    },
+  );
+});
