@@ -4,7 +4,7 @@ import Delete from '@mui/icons-material/Delete';
 import Search from '@mui/icons-material/Search';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useMedia } from '#/framework/context';
 import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
@@ -209,46 +209,21 @@ export function HistoryPage() {
     [state],
   );
 
-  const choose = (choice: MenuChoice) => {
-    const card = menu?.card;
-    setMenu(null);
-    if (card) state._onMenuSelected(choice, card);
-  };
+  const choose = useCallback(
+    (choice: MenuChoice) => {
+      const card = menu?.card;
+      setMenu(null);
+      if (card) state._onMenuSelected(choice, card);
+    },
+    [menu, state],
+  );
 
+  const onMenu = useCallback(
+    (anchor: HTMLElement, card: StoryCard) => setMenu({ anchor, card }),
+    [],
+  );
   const renderCard = (card: StoryCard) => (
-    // A div, not a button: the card holds the menu button.
-    // biome-ignore lint/a11y/useSemanticElements: the card contains another button
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={card.title}
-      className="q-history-card"
-      onClick={() => void state._openStory(card.id)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') void state._openStory(card.id);
-      }}
-    >
-      <div className="q-history-row">
-        <img src={icClockThree} alt="" width={14} height={14} />
-        <span className="q-history-title" data-testid="story-title">
-          <Highlighted text={card.title} phrases={state.phrases} />
-        </span>
-        <button
-          type="button"
-          className="q-icon-button"
-          aria-label="Essay options"
-          onClick={(event) => {
-            event.stopPropagation();
-            setMenu({ anchor: event.currentTarget, card });
-          }}
-        >
-          <MoreVertIcon />
-        </button>
-      </div>
-      <p className="q-history-essay" data-testid="story-essay">
-        <Highlighted text={card.paragraph} phrases={state.phrases} />
-      </p>
-    </div>
+    <HistoryCard card={card} phrases={state.phrases} state={state} onMenu={onMenu} />
   );
 
   let body: React.ReactNode;
@@ -291,11 +266,13 @@ export function HistoryPage() {
     );
   }
 
-  return (
-    <div className="q-page">
-      {state.searching ? (
+  // Neither the bar nor the closed menu changes as the list scrolls and its cards come in.
+  const { searching, typed } = state;
+  const bar = useMemo(
+    () =>
+      searching ? (
         <SearchBar
-          typed={state.typed}
+          typed={typed}
           onType={(text) => state._search(text)}
           onClose={() => state._closeSearch()}
         />
@@ -313,8 +290,11 @@ export function HistoryPage() {
             </button>
           }
         />
-      )}
-      {body}
+      ),
+    [state, searching, typed],
+  );
+  const menuView = useMemo(
+    () => (
       <Menu
         open={menu !== null}
         anchorEl={menu?.anchor}
@@ -330,9 +310,64 @@ export function HistoryPage() {
           <span>Delete essay</span>
         </MenuItem>
       </Menu>
+    ),
+    [menu, media, choose],
+  );
+
+  return (
+    <div className="q-page">
+      {bar}
+      {body}
+      {menuView}
     </div>
   );
 }
+
+interface HistoryCardProps {
+  readonly card: StoryCard;
+  readonly phrases: readonly string[][];
+  readonly state: _HistoryPageState;
+  readonly onMenu: (anchor: HTMLElement, card: StoryCard) => void;
+}
+
+/** One card; drawn again only when its story or the search changes, not on every keystroke. */
+const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: HistoryCardProps) {
+  return (
+    // A div, not a button: the card holds the menu button.
+    // biome-ignore lint/a11y/useSemanticElements: the card contains another button
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={card.title}
+      className="q-history-card"
+      onClick={() => void state._openStory(card.id)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') void state._openStory(card.id);
+      }}
+    >
+      <div className="q-history-row">
+        <img src={icClockThree} alt="" width={14} height={14} />
+        <span className="q-history-title" data-testid="story-title">
+          <Highlighted text={card.title} phrases={phrases} />
+        </span>
+        <button
+          type="button"
+          className="q-icon-button"
+          aria-label="Essay options"
+          onClick={(event) => {
+            event.stopPropagation();
+            onMenu(event.currentTarget, card);
+          }}
+        >
+          <MoreVertIcon />
+        </button>
+      </div>
+      <p className="q-history-essay" data-testid="story-essay">
+        <Highlighted text={card.paragraph} phrases={phrases} />
+      </p>
+    </div>
+  );
+});
 
 /** The title bar while searching: the field, and a clear control once something is typed. */
 function SearchBar({

@@ -10,7 +10,7 @@ import type { StoryCard } from './widget_database_helper';
 /** A card of two title lines and ten text lines, with its gaps: most cards are this tall. */
 const CARD_HEIGHT = 240;
 /** Cards drawn beyond each edge of the view. */
-const OVERSCAN = 4;
+const OVERSCAN = 1;
 
 export interface StoryListProps {
   readonly ids: readonly number[];
@@ -30,6 +30,7 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_HEIGHT,
     overscan: OVERSCAN,
+    useFlushSync: false,
     getItemKey: (index) => ids[index] ?? index,
   });
   const items = list.getVirtualItems();
