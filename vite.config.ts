@@ -2,7 +2,8 @@
 
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { themeCss, WHITE } from './src/theme.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -15,8 +16,19 @@ export const aliases = {
   ],
 };
 
+/** The theme's colours as CSS variables in the page's head, there for the splash's first paint. */
+function themeVariables(): Plugin {
+  return {
+    name: 'quillory-theme-variables',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: WHITE }, injectTo: 'head' },
+      { tag: 'style', children: themeCss(), injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeVariables()],
   resolve: aliases,
   // Relative URLs so the same build runs from the Android WebView's asset folder.
   base: './',

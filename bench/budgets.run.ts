@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type GeminiServer, startGeminiServer } from '../e2e/gemini_server';
 import { type AppServer, launchBrowser, PIXEL_7, serveApp } from '../e2e/harness';
 import { fillForm } from '../e2e/road_helpers';
-import { SEARCH_KEY, SEARCH_TYPED } from './bench_data';
+import { chineseEssay, russianEssay } from '../src/widgets/essay_pdf_samples';
+import { benchEssay, SEARCH_KEY, SEARCH_TYPED } from './bench_data';
 
 const APP = join(import.meta.dirname, 'out', 'app');
 const FLOOR = join(import.meta.dirname, 'out', 'floor');
@@ -516,6 +517,65 @@ it('exports an 800-word essay to a PDF file without a wait', async () => {
   record(
     { figure: '800-word PDF export, tap to file written', value, unit: 'ms', budget: '< 300 ms' },
     value < 300,
+  );
+});
+
+/** One export of text (answered by the stand-in as it is): ms from the tap to the file. */
+async function exportTapToFile(text: string): Promise<number> {
+  const page = await phone();
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  await fillForm(page, `${text} [echo ${Math.random().toString(36).slice(2, 6)}]`, 'Basic', 'Long');
+  await page.getByRole('button', { name: 'Generate Essay' }).click();
+  await page.getByText('Story saved to history!').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Download PDF' }).click();
+  // Typed as a person types a name: the dialog writes the document, fonts and all, meanwhile.
+  await page
+    .getByRole('textbox', { name: 'File name' })
+    .pressSequentially('history-notes', { delay: 150 });
+  const download = page.waitForEvent('download');
+  const tapped = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        document.addEventListener('click', (e) => resolve(performance.timeOrigin + e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'Download',
+        );
+        button?.click();
+      }),
+  );
+  await (await download).path();
+  const elapsed = Date.now() - tapped;
+  await done(page);
+  return elapsed;
+}
+
+it.each([
+  ['an 800-word Russian essay', russianEssay(800), '800 English words', benchEssay(0, 800)],
+  [
+    'an 800-character Chinese essay',
+    chineseEssay(800),
+    '800 English characters',
+    benchEssay(0, 200).slice(0, 800),
+  ],
+])('exports %s in its fonts about as fast as English', async (name, essay, _floorName, english) => {
+  const runs = Math.min(RUNS, 5);
+  const values: number[] = [];
+  const floors: number[] = [];
+  // Taken in turns, so a slow moment of the machine falls on both.
+  for (let i = 0; i < runs; i++) {
+    values.push(await exportTapToFile(essay));
+    floors.push(await exportTapToFile(english));
+  }
+  recordBesideFloor(
+    `PDF of ${name.slice(3)}, tap to file written (floor: ${_floorName})`,
+    '<= 3x floor, < 1 s',
+    median(values),
+    median(floors),
+    (value, floor) => value <= 3 * floor && value < 1000,
   );
 });
 

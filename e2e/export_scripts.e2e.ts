@@ -1,34 +1,29 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SCRIPT_SAMPLES } from '../src/widgets/essay_pdf_samples';
 import { pdfFonts, placeholderBoxes, readPdf } from '../src/widgets/essay_pdf_testing';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
-import { clearMessages, expectMessage, fillForm, titles, uniqueTag } from './road_helpers';
+import { openShell, setUpApp, uniqueTag } from './harness';
+import { clearMessages, expectMessage, fillForm, titles } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
+const app = setUpApp();
 let page: Page;
-/** The font files the page fetched, by file name. */
+/** The font files the page and its workers fetched, by file name. */
 const fontsFetched: string[] = [];
+const fontOrigins = new Set<string>();
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  const context = await phoneContext(browser, { acceptDownloads: true });
-  await context.clock.install();
-  page = await context.newPage();
-  page.on('request', (request) => {
-    const file = /\/([^/]+)\.woff2$/.exec(new URL(request.url()).pathname)?.[1];
-    if (file?.startsWith('noto-sans')) fontsFetched.push(file);
+  page = await app.phone({ acceptDownloads: true, clock: true });
+  page.context().on('request', (request) => {
+    const url = new URL(request.url());
+    const file = /\/([^/]+)\.woff2$/.exec(url.pathname)?.[1];
+    if (!file?.startsWith('noto-sans')) return;
+    fontsFetched.push(file);
+    fontOrigins.add(url.origin);
   });
-  await openShell(page, server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await openShell(page, app.url);
 });
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
@@ -78,4 +73,9 @@ describe('PDF export of essays in every script, in the built app', () => {
       await expect.poll(() => titles(page)).toEqual(['AI Quillory']);
     },
   );
+
+  it('fetched the Noto files it used from the app itself', () => {
+    expect(fontsFetched.length).toBeGreaterThan(0);
+    expect([...fontOrigins]).toEqual([new URL(app.url).origin]);
+  });
 });

@@ -2,22 +2,12 @@
 // system, damaged between two runs of the app, and what the app says and leaves of it.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, openShell, phoneContext, serveApp } from './harness';
-import { APP_DIR, fillForm, messageBar, screenshot, uniqueTag } from './road_helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_DIR, openShell, setUpApp, uniqueTag } from './harness';
+import { fillForm, messageBar, screenshot } from './road_helpers';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp();
 
 const WORKER = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
 
@@ -35,7 +25,7 @@ type Damage = 'not a database' | 'corrupt' | 'truncated' | 'lost';
  * damages or reads the pool's files there; retried until the app's worker has let them go.
  */
 async function onPool(page: Page, damage: Damage | null): Promise<PoolFile[]> {
-  await page.goto(new URL(`assets/${WORKER}`, server.url).href);
+  await page.goto(new URL(`assets/${WORKER}`, app.url).href);
   return page.evaluate(async (damage) => {
     // The pool's layout: a 4 KB header (the path, then flags and digest), then the data.
     const DATA = 4096;
@@ -100,19 +90,17 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'History' }).click();
 }
 
-/** A context whose app has saved one essay, and its page. */
-async function withOneEssay(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openShell(page, server.url);
+/** A page of a fresh context whose app has saved one essay. */
+async function withOneEssay() {
+  const page = await app.shell();
   await saveEssay(page, `Kept essay ${uniqueTag()}`);
   await expectSaveMessage(page, 'Story saved to history!');
-  return { context, page };
+  return { context: page.context(), page };
 }
 
 /** Runs the app again: the history says it cannot read the essays, and a save says why not. */
 async function expectUnreadable(page: Page, screenshotName?: string): Promise<void> {
-  await openShell(page, server.url);
+  await openShell(page, app.url);
   await openHistory(page);
   await page.getByText('Your essays cannot be read right now.').waitFor({ timeout: 10_000 });
   expect(await page.getByText('History is empty yet!').count()).toBe(0);
@@ -170,17 +158,17 @@ describe('a history the app cannot read', () => {
 
   it('says a save failed for want of room, and keeps the history', async () => {
     const { context, page } = await withOneEssay();
-    await openShell(page, server.url);
+    await openShell(page, app.url);
     const cdp = await context.newCDPSession(page);
     const { usage } = await page.evaluate(() => navigator.storage.estimate());
     await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(server.url).origin,
+      origin: new URL(app.url).origin,
       quotaSize: usage ?? 0,
     });
     await saveEssay(page, `${'A long topic that needs room. '.repeat(3000)}${uniqueTag()}`);
     await expectSaveMessage(page, 'Story not saved: the device storage is full.');
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(server.url).origin });
-    await openShell(page, server.url);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin });
+    await openShell(page, app.url);
     await openHistory(page);
     await expect.poll(() => page.getByTestId('story-title').allTextContents()).toHaveLength(1);
     await context.close();

@@ -13,14 +13,16 @@ import { createRoot } from 'react-dom/client';
 import { config, geminiSettings } from './config';
 import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
-import { addSecret, installUncaughtFaultHandler } from './framework/log';
+import { addSecret, installUncaughtFaultHandler, reportFault } from './framework/log';
 import { Messenger } from './framework/messenger';
 import { MessengerView } from './framework/messenger_view';
 import { browserHistory, NavigatorController } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
+import { rootFaultOptions } from './framework/route_boundary';
 import { afterNextPaint } from './framework/schedule';
 import { loadShell, SplashPage } from './pages/splash_page';
 import type { Services } from './services';
+import { FaultCard } from './widgets/fault_card';
 
 /** The app frame: title, theme and first screen. Built once. */
 export function MyApp({
@@ -34,7 +36,7 @@ export function MyApp({
 }) {
   return (
     <FrameworkProviders services={services} messenger={messenger} navigator={navigator}>
-      <NavigatorView controller={navigator} />
+      <NavigatorView controller={navigator} faultView={(fault) => <FaultCard fault={fault} />} />
       <MessengerView messenger={messenger} />
     </FrameworkProviders>
   );
@@ -73,7 +75,7 @@ function main(): void {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(
+  createRoot(root, { ...rootFaultOptions, onUncaughtError: reportFault }).render(
     <MyApp services={servicesOrThrow} navigator={navigator} messenger={new Messenger()} />,
   );
 }

@@ -260,8 +260,9 @@ describe('_EssayResultPageState', () => {
     expect(ad.shows).toBe(1);
     expect(host.route.isActive).toBe(true);
     ad.emitShowed();
-    expect(host.route.isActive).toBe(false);
+    expect(host.route.isActive).toBe(true);
     ad.emitDismissed();
+    expect(host.route.isActive).toBe(false);
     expect(host.navigator.routes).toHaveLength(1);
   });
 

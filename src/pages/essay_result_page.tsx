@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
@@ -6,7 +5,7 @@ import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { GeminiFailure } from '#/platform/gemini';
 import type { BannerAd, InterstitialAd } from '#/platform/mobile_ads/definitions';
-import { ACCENT, BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
+import { BLACK, GREY, WHITE } from '#/theme';
 import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/widgets/ad_interstitial';
 import { BannerSlot } from '#/widgets/banner_slot';
@@ -14,6 +13,7 @@ import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { shareEssay } from '#/widgets/share_essay';
 import { StoryStoreError, type StoryStoreFault } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
+import { topicShown } from '#/widgets/topic_text';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
 import { showWidgetDownload } from '#/widgets/widget_download';
@@ -200,25 +200,24 @@ export function EssayResultPage(props: EssayResultPageProps) {
         transparent
         leading={<BackButtonBox onPress={() => state._onBack()} />}
       />
-      <div style={styles.body}>
-        <section style={styles.card} aria-label="Essay">
-          <div style={styles.topic}>
-            <CusTextStyle text={props.topic} size={14} weight={700} color={BLACK} />
+      <div className="q-result-body">
+        <section className="q-essay-card q-result-card" aria-label="Essay">
+          <div className="q-result-topic q-topic-clamp">
+            <CusTextStyle text={topicShown(props.topic)} size={14} weight={700} color={BLACK} />
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(state.failureText === null || state.essayText !== '') && (
-            <div style={styles.essay} data-testid="essay-text">
+            <div className="q-essay-scroll q-result-essay" data-testid="essay-text">
               {state.essayText}
             </div>
           )}
           {state.failureText !== null && (
-            <div style={state.essayText === '' ? styles.failure : styles.failureBelow}>
+            <div className={state.essayText === '' ? 'q-result-failure' : 'q-result-failure-below'}>
               <div role="alert">{state.failureText}</div>
               {state.canRetry && (
                 <button
                   type="button"
-                  className="q-tap"
-                  style={styles.retry}
+                  className="q-tap q-result-retry"
                   onClick={() => state._retry()}
                 >
                   <CusTextStyle text="Try again" size={15} weight={700} color={WHITE} />
@@ -226,49 +225,54 @@ export function EssayResultPage(props: EssayResultPageProps) {
               )}
             </div>
           )}
-          <div style={styles.divider} />
-          <div style={styles.foot}>
-            <CusTextStyle text={`Words: ${state.wordCount}`} size={12} weight={400} color={GREY} />
-            <div style={styles.actions}>
-              <button
-                type="button"
-                style={styles.iconButton}
-                aria-label="Copy essay"
-                onClick={() => void state._copyToClipboard(state.essayText)}
-              >
-                <img src={icCopy} alt="" width={15} height={18} />
-              </button>
-              <div style={{ width: widthPct(media, 2.8) }} />
-              {state.context.services.share.available && (
-                <>
-                  <button
-                    type="button"
-                    style={styles.iconButton}
-                    aria-label="Share essay"
-                    onClick={() => void state._shareEssay()}
-                  >
-                    <img src={icShare} alt="" width={18} height={18} />
-                  </button>
-                  <div style={{ width: widthPct(media, 2.8) }} />
-                </>
-              )}
-              <button
-                type="button"
-                style={styles.iconButton}
-                aria-label="Download PDF"
-                onClick={() => state._openDownload()}
-              >
-                <img src={icDownload} alt="" width={18} height={18} />
-              </button>
-            </div>
+          <hr className="q-essay-divider" />
+          <div className="q-essay-actions">
+            <span className="q-essay-count">
+              <CusTextStyle
+                text={`Words: ${state.wordCount}`}
+                size={12}
+                weight={400}
+                color={GREY}
+              />
+            </span>
+            <button
+              type="button"
+              className="q-icon-button q-icon-flush"
+              aria-label="Copy essay"
+              onClick={() => void state._copyToClipboard(state.essayText)}
+            >
+              <img src={icCopy} alt="" width={15} height={18} />
+            </button>
+            <div style={{ width: widthPct(media, 2.8) }} />
+            {state.context.services.share.available && (
+              <>
+                <button
+                  type="button"
+                  className="q-icon-button q-icon-flush"
+                  aria-label="Share essay"
+                  onClick={() => void state._shareEssay()}
+                >
+                  <img src={icShare} alt="" width={18} height={18} />
+                </button>
+                <div style={{ width: widthPct(media, 2.8) }} />
+              </>
+            )}
+            <button
+              type="button"
+              className="q-icon-button q-icon-flush"
+              aria-label="Download PDF"
+              onClick={() => state._openDownload()}
+            >
+              <img src={icDownload} alt="" width={18} height={18} />
+            </button>
           </div>
         </section>
         <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
         {state.isWriting && (
-          <div style={styles.writingLayer} data-testid="writing-layer">
+          <div className="q-writing-layer" data-testid="writing-layer">
             <Spinner />
             <div style={{ height: 16 }} />
-            <span style={styles.writingText}>Writing Essay...</span>
+            <span className="q-writing-text">Writing Essay...</span>
           </div>
         )}
       </div>
@@ -294,95 +298,3 @@ function Spinner() {
     </svg>
   );
 }
-
-const styles = {
-  body: { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-  card: {
-    flex: 1,
-    minHeight: 0,
-    margin: '0 10px',
-    padding: 10,
-    display: 'flex',
-    flexDirection: 'column',
-    background: WHITE,
-    borderRadius: 5,
-    boxShadow: SOFT_SHADOW,
-  },
-  topic: { flex: 'none', textAlign: 'center', overflowWrap: 'anywhere' },
-  essay: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: 'auto',
-    fontFamily: INTER,
-    fontSize: 18,
-    fontWeight: 400,
-    color: BLACK,
-    textAlign: 'justify',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-  },
-  failure: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: 'auto',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: '0 16px',
-    textAlign: 'center',
-    fontSize: 16,
-    lineHeight: 1.5,
-    color: BLACK,
-  },
-  // Under the part of an essay that a broken stream brought.
-  failureBelow: {
-    flex: 'none',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: 10,
-    paddingTop: 10,
-    textAlign: 'center',
-    fontSize: 15,
-    lineHeight: 1.4,
-    color: BLACK,
-  },
-  retry: {
-    flex: 'none',
-    height: 44,
-    padding: '0 28px',
-    border: 'none',
-    borderRadius: 22,
-    background: ACCENT,
-  },
-  divider: { flex: 'none', height: 1.2, margin: '8px 0', background: 'rgba(158, 158, 158, 0.5)' },
-  foot: { flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
-  actions: { display: 'flex', alignItems: 'center' },
-  // The padding widens the tap target; the negative margin keeps the icons where they are drawn.
-  iconButton: {
-    padding: 6,
-    margin: -6,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    lineHeight: 0,
-  },
-  // Covers the body down to its lowest 70 px, so the banner slot stays usable.
-  writingLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 70,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'rgba(255, 255, 255, 0.3)',
-    borderRadius: 8,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-  },
-  writingText: { fontFamily: INTER, fontSize: 16, color: BLACK },
-} satisfies Record<string, CSSProperties>;

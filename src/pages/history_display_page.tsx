@@ -4,12 +4,13 @@ import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { BannerAd } from '#/platform/mobile_ads/definitions';
-import { BLACK, SOFT_SHADOW } from '#/theme';
+import { BLACK } from '#/theme';
 import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { shareEssay } from '#/widgets/share_essay';
 import { TitleBar } from '#/widgets/title_bar';
+import { topicShown } from '#/widgets/topic_text';
 import { NewBackButton } from '#/widgets/widget_back_button';
 import icClockThree from '#assets/icons/ic_clock_three.svg';
 import icCopy from '#assets/icons/ic_copy.svg';
@@ -54,11 +55,11 @@ export function GeneratedPage(props: GeneratedPageProps) {
   return (
     <div className="q-screen q-safe">
       <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
-      <article className="q-essay-card" style={{ boxShadow: SOFT_SHADOW }}>
+      <article className="q-essay-card">
         <div className="q-saved-title-row">
           <img src={icClockThree} alt="" width={14} height={14} />
-          <h2 style={{ marginLeft: widthPct(media, 3.4) }}>
-            <CusTextStyle text={props.title} size={14} weight={700} color={BLACK} />
+          <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>
+            <CusTextStyle text={topicShown(props.title)} size={14} weight={700} color={BLACK} />
           </h2>
         </div>
         <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />

@@ -10,7 +10,7 @@ import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { ACCENT } from '#/theme';
+import { ACCENT, WHITE } from '#/theme';
 import { Highlighted, StoryList } from '#/widgets/story_list';
 import { searchPhrases } from '#/widgets/story_search';
 import { StoryStoreError } from '#/widgets/story_store_error';
@@ -299,7 +299,7 @@ export function HistoryPage() {
         open={menu !== null}
         anchorEl={menu?.anchor}
         onClose={() => setMenu(null)}
-        slotProps={{ paper: { sx: { borderRadius: '19px', background: '#FFFFFF' } } }}
+        slotProps={{ paper: { sx: { borderRadius: '19px', background: WHITE } } }}
       >
         <MenuItem onClick={() => choose('Copy')} sx={menuItemSx(heightPct(media, 6))}>
           <ContentCopy sx={{ fontSize: 22, color: ACCENT }} />

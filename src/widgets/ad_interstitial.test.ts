@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '#/config';
 import { flushLog } from '#/framework/log';
 import { State } from '#/framework/state';
 import { mountForTest } from '#/framework/testing';
 import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
-import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { type FakeInterstitialAd, FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
 import { leaveWithInterstitial, loadInterstitialAd } from './ad_interstitial';
 
@@ -25,6 +25,10 @@ class _ResultLikeState extends State {
 }
 
 let lines: string[];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   lines = [];
@@ -70,7 +74,8 @@ describe('the result screen’s interstitial', () => {
     );
   });
 
-  it('shows a loaded ad on back and closes only the result screen, once, when it shows', () => {
+  it('shows a loaded ad on back and closes only the result screen, once, when it is dismissed', () => {
+    vi.useFakeTimers();
     const { state, load, closes, host } = resultScreen();
     const redraws = host.redraws;
     const ad = load.succeed();
@@ -82,30 +87,62 @@ describe('the result screen’s interstitial', () => {
     state._onBack();
     state._onBack(); // a second back while the ad is on its way
     expect(ad.shows).toBe(1);
+    ad.emitShowed();
+    state._onBack(); // and one while it is up
+    // Shown, it may stay up as long as the user likes: only the dismissal closes the screen.
+    vi.advanceTimersByTime(60_000);
+    expect(ad.shows).toBe(1);
     expect(closes).not.toHaveBeenCalled();
 
-    ad.emitShowed();
-    expect(closes).toHaveBeenCalledOnce();
-    expect(host.navigator.routes).toHaveLength(1);
     ad.emitDismissed();
     expect(ad.disposed).toBe(true);
     expect(closes).toHaveBeenCalledOnce();
+    expect(host.navigator.routes).toHaveLength(1);
     flushLog();
     expect(lines.at(-1)).toBe('onAdShowedFullScreenContent called');
   });
 
-  it('releases the ad and closes the screen once when the ad fails to show', () => {
+  it.each([
+    [
+      'fails to show',
+      (ad: FakeInterstitialAd, back: () => void) => {
+        back();
+        ad.emitFailedToShow(error);
+      },
+    ],
+    [
+      'is refused by show() itself',
+      (ad: FakeInterstitialAd, back: () => void) => {
+        ad.showRejection = new Error('The ad is not ready');
+        back();
+      },
+    ],
+  ])('releases the ad and closes the screen once when the ad %s', async (_, leave) => {
     const { state, load, closes } = resultScreen();
     const ad = load.succeed();
-    state._onBack();
-    ad.emitFailedToShow(error);
+    leave(ad, () => state._onBack());
+    await vi.waitFor(() => expect(closes).toHaveBeenCalledOnce());
     expect(ad.disposed).toBe(true);
-    expect(closes).toHaveBeenCalledOnce();
     flushLog();
     expect(lines.at(-1)).toBe('object onAdShowedFullScreenContent');
     // The released ad stays referenced but is never shown again.
     expect(state._interstitialAd).toBe(ad);
     state._onBack();
     expect(ad.shows).toBe(1);
+  });
+
+  it('closes the screen 5 s after show() when the ad says neither shown nor failed', () => {
+    vi.useFakeTimers();
+    const { state, load, closes } = resultScreen();
+    const ad = load.succeed();
+    state._onBack();
+    vi.advanceTimersByTime(4999);
+    expect(closes).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(closes).toHaveBeenCalledOnce();
+    // Should the ad turn up after all, it closes nothing more.
+    ad.emitShowed();
+    ad.emitDismissed();
+    expect(closes).toHaveBeenCalledOnce();
   });
 });

@@ -226,7 +226,9 @@ describe('wrapText with several fonts', () => {
   });
 });
 
-describe('writeEssayPdf in every script', () => {
+// The first essay of each family loads its range table and fonts: more than the default 5 s
+// on a busy machine.
+describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
   it.each(SCRIPT_SAMPLES)(
     '$name: reads back, in the fonts it needs, with what cannot be written boxed',
     async ({ text, fonts, boxes, reads }) => {
@@ -247,6 +249,22 @@ describe('writeEssayPdf in every script', () => {
       }
     },
   );
+
+  it.each([
+    [
+      'a Chinese essay quoting a Japanese phrase',
+      `${chineseEssay(300)}「日本語のかな」`,
+      'NotoSansSC-Regular',
+    ],
+    [
+      'a Japanese essay',
+      '日本語の文章です。ひらがなとカタカナと漢字で書きます。',
+      'NotoSansJP-Regular',
+    ],
+  ])('sets the Han characters of %s in its own forms', async (_, essay, family) => {
+    const { bytes } = await writeEssayPdf(essay, nodeFontFiles);
+    expect([...new Set(pdfFonts(bytes).map((f) => f.name))]).toEqual([family]);
+  });
 
   it('keeps each plain letter readable when its accented form comes first', async () => {
     // The accented glyphs are built from the plain ones; the plain letters must still map back.

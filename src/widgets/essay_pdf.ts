@@ -6,13 +6,23 @@
 // Loaded only when an export runs, so pdf-lib stays out of the app's first load.
 
 import {
+  beginText,
+  endText,
   PDFDocument,
   type PDFFont,
+  type PDFName,
   type PDFPage,
+  popGraphicsState,
+  pushGraphicsState,
   rgb,
   StandardFontEmbedder,
   StandardFonts,
+  setFillingRgbColor,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
 } from 'pdf-lib';
+import { BLACK, RED } from '#/theme';
 import type { LoadFontFile, ResolvedFont } from './essay_pdf_fonts';
 
 export const PAGE_WIDTH = 595.275590551181;
@@ -287,18 +297,24 @@ export function paginate(lines: readonly Line[], metrics: FontMetrics): PlacedLi
   return pages;
 }
 
-const BLACK = rgb(0, 0, 0);
-const RED = rgb(1, 0, 0);
+/** A theme colour (#RRGGBB) as pdf-lib's 0 to 1 components. */
+function pdfColour(hex: string) {
+  const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+  return rgb(channel(1), channel(3), channel(5));
+}
+
+const TEXT_COLOUR = pdfColour(BLACK);
+const BOX_COLOUR = pdfColour(RED);
 
 function drawPlaceholder(page: PDFPage, x: number, baseline: number, metrics: FontMetrics) {
   const y = baseline + metrics.descent;
-  const style = { color: RED, thickness: 0.5 };
+  const style = { color: BOX_COLOUR, thickness: 0.5 };
   page.drawRectangle({
     x,
     y,
     width: BOX_WIDTH,
     height: FONT_SIZE,
-    borderColor: RED,
+    borderColor: BOX_COLOUR,
     borderWidth: 0.5,
   });
   page.drawLine({ start: { x, y }, end: { x: x + BOX_WIDTH, y: y + FONT_SIZE }, ...style });
@@ -346,7 +362,9 @@ export async function writeEssayPdf(text: string, loadFont?: LoadFontFile): Prom
     if (embedded) return embedded;
   }
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  return draw(doc, text, [font], [metricsOf(font)]);
+  return draw(doc, text, [metricsOf(font)], (page, run, x, y) => {
+    page.drawText(run, { x, y, size: FONT_SIZE, font, color: TEXT_COLOUR });
+  });
 }
 
 /** Null when no font here writes any of the characters beyond Helvetica. */
@@ -374,7 +392,41 @@ async function withEmbeddedFonts(
     pdfFonts.push(helvetica);
     metrics.push(metricsOf(helvetica));
   }
-  return draw(doc, text, pdfFonts, metrics);
+  return draw(doc, text, metrics, runsAsOperators(pdfFonts));
+}
+
+/** Draws one run of text in the font of that index at the baseline's left end. */
+type RunWriter = (page: PDFPage, text: string, x: number, y: number, font: number) => void;
+
+/**
+ * Runs as bare text operators, each font named once per page. A line of several scripts is
+ * many short runs, and pdf-lib's drawText would add a font entry to the page for every one.
+ */
+function runsAsOperators(fonts: readonly PDFFont[]): RunWriter {
+  let page: PDFPage | null = null;
+  let keys = new Map<number, PDFName>();
+  return (on, text, x, y, index) => {
+    if (on !== page) {
+      page = on;
+      keys = new Map();
+    }
+    const font = fonts[index];
+    let key = keys.get(index);
+    if (!key) {
+      key = on.node.newFontDictionary(font.name, font.ref);
+      keys.set(index, key);
+    }
+    on.pushOperators(
+      pushGraphicsState(),
+      beginText(),
+      setFillingRgbColor(TEXT_COLOUR.red, TEXT_COLOUR.green, TEXT_COLOUR.blue),
+      setFontAndSize(key, FONT_SIZE),
+      setTextMatrix(1, 0, 0, 1, x, y),
+      showText(font.encodeText(text)),
+      endText(),
+      popGraphicsState(),
+    );
+  };
 }
 
 // Subset names carry a tag of six capitals, as the PDF format asks (and viewers show).
@@ -390,8 +442,6 @@ function embedSubset(doc: PDFDocument, resolved: ResolvedFont, index: number): P
   return doc.embedFont(resolved.bytes, {
     subset: true,
     customName: `${subsetTag(index)}+${resolved.file.family}`,
-    // Each character is measured alone; ligatures would draw a run other than the one measured.
-    features: { liga: false, clig: false, dlig: false, calt: false },
   });
 }
 
@@ -419,8 +469,8 @@ function resolvedMetrics(
 async function draw(
   doc: PDFDocument,
   text: string,
-  fonts: readonly PDFFont[],
   metrics: readonly FontMetrics[],
+  writeRun: RunWriter,
 ): Promise<EssayPdf> {
   // The block is placed for the tallest of the fonts.
   const block: FontMetrics = {
@@ -434,13 +484,7 @@ async function draw(
     for (const { line, x, baseline } of placed) {
       for (const segment of line.segments) {
         if (segment.kind === 'text') {
-          page.drawText(segment.text, {
-            x: x + segment.x,
-            y: baseline,
-            size: FONT_SIZE,
-            font: fonts[segment.font],
-            color: BLACK,
-          });
+          writeRun(page, segment.text, x + segment.x, baseline, segment.font);
         } else {
           drawPlaceholder(page, x + segment.x, baseline, block);
           boxes++;

@@ -51,11 +51,29 @@ const FAMILIES: Record<FamilyKey, () => Promise<{ default: FontFamily }>> = {
 
 const KANA = /[\p{sc=Hiragana}\p{sc=Katakana}]/u;
 const HANGUL = /\p{sc=Hangul}/u;
+const HAN = /\p{sc=Han}/u;
 
-/** Noto Sans first; of the CJK families, the one the text's own letters point to. */
+/**
+ * Noto Sans first; then the CJK family the text's own letters point to, for its Han
+ * characters: Japanese where kana run through the text, Korean where Hangul does, Chinese
+ * otherwise (a Japanese phrase in a Chinese essay keeps the Chinese forms).
+ */
 function familyOrder(codePoints: readonly number[]): FamilyKey[] {
-  const text = String.fromCodePoint(...codePoints);
-  const first: FamilyKey = KANA.test(text) ? 'jp' : HANGUL.test(text) ? 'kr' : 'sc';
+  let kana = 0;
+  let hangul = 0;
+  let han = 0;
+  for (const cp of codePoints) {
+    const char = String.fromCodePoint(cp);
+    if (KANA.test(char)) kana++;
+    else if (HANGUL.test(char)) hangul++;
+    else if (HAN.test(char)) han++;
+  }
+  const first: FamilyKey =
+    kana > 0 && kana >= hangul && kana * 10 >= han
+      ? 'jp'
+      : hangul > 0 && hangul * 10 >= han
+        ? 'kr'
+        : 'sc';
   return ['sans', first, ...(['sc', 'jp', 'kr'] as const).filter((k) => k !== first)];
 }
 

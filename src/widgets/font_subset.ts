@@ -49,6 +49,8 @@ interface SourceFont {
     readonly caretOffset: number;
   };
   getGlyph(id: number, codePoints?: number[]): SourceGlyph;
+  glyphsForString(text: string): SourceGlyph[];
+  layout(text: string): { glyphs: SourceGlyph[] };
   createSubset(): unknown;
 }
 
@@ -397,6 +399,10 @@ export const subsettingFontkit: Fontkit & { create(bytes: Uint8Array): SourceFon
         }
         return glyph;
       };
+      // Glyphs straight from the character map, one per character, as the layout measured
+      // them: no shaping (the scripts this writer sets need none), no ligatures, and none of
+      // the shaper's cost on every run drawn.
+      source.layout = (text) => ({ glyphs: source.glyphsForString(text) });
       font = source;
       parsed.set(bytes, font);
     }

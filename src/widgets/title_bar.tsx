@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { WHITE } from '#/theme';
+import { BLACK, WHITE } from '#/theme';
 import { CusTextStyle } from './cus_widget_text';
 
 export interface TitleBarProps {
@@ -29,7 +29,7 @@ export function TitleBar({
     >
       {leading && <div className="q-titlebar-leading">{leading}</div>}
       <h1 className="q-titlebar-title" style={{ paddingLeft: leading || centered ? 0 : 16 }}>
-        <CusTextStyle text={title} size={18} weight={700} color="#000000" />
+        <CusTextStyle text={title} size={18} weight={700} color={BLACK} />
       </h1>
       {trailing && <div className="q-titlebar-trailing">{trailing}</div>}
     </header>

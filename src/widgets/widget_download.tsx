@@ -8,15 +8,13 @@ import type { NavigatorApi } from '#/framework/navigator';
 import { afterNextPaint, madeAheadOr } from '#/framework/schedule';
 import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { BLACK, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
+import { BLACK, BLUE, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
 import type { EssayPdf } from './essay_pdf';
 import { writeEssayPdf } from './essay_pdf_client';
 
 /** The Download folder of the device's primary shared storage. */
 export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';
-/** Material blue. */
-const BLUE = '#2196F3';
 
 export const MSG_INVALID_NAME = 'Enter valid file name';
 export const MSG_SAVED = 'File saved in downloads directory';

@@ -60,11 +60,14 @@ export class FakeInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   disposed = false;
   shows = 0;
+  /** Set: show() rejects with it, as the plugin does when it cannot even try. */
+  showRejection: Error | null = null;
 
   constructor(readonly adUnitId: string) {}
 
   async show(): Promise<void> {
     this.shows += 1;
+    if (this.showRejection) throw this.showRejection;
   }
 
   async dispose(): Promise<void> {
