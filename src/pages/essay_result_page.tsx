@@ -200,7 +200,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
         transparent
         leading={<BackButtonBox onPress={() => state._onBack()} />}
       />
-      <div className="q-result-body">
+      <main className="q-screen-body">
         <section className="q-essay-card q-result-card" aria-label="Essay">
           <div className="q-result-topic q-topic-clamp">
             <CusTextStyle text={topicShown(props.topic)} size={14} weight={700} color={BLACK} />
@@ -275,7 +275,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
             <span className="q-writing-text">Writing Essay...</span>
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

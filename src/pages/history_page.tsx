@@ -315,11 +315,11 @@ export function HistoryPage() {
   );
 
   return (
-    <div className="q-page">
+    <main className="q-page">
       {bar}
       {body}
       {menuView}
-    </div>
+    </main>
   );
 }
 
@@ -333,18 +333,15 @@ interface HistoryCardProps {
 /** One card; drawn again only when its story or the search changes, not on every keystroke. */
 const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: HistoryCardProps) {
   return (
-    // A div, not a button: the card holds the menu button.
-    // biome-ignore lint/a11y/useSemanticElements: the card contains another button
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={card.title}
-      className="q-history-card"
-      onClick={() => void state._openStory(card.id)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') void state._openStory(card.id);
-      }}
-    >
+    <div className="q-history-card">
+      {/* The card's tap target, laid over the whole card: a sibling of the menu button, not
+          its parent, so keyboards and screen readers reach both. */}
+      <button
+        type="button"
+        className="q-history-open"
+        aria-label={card.title}
+        onClick={() => void state._openStory(card.id)}
+      />
       <div className="q-history-row">
         <img src={icClockThree} alt="" width={14} height={14} />
         <span className="q-history-title" data-testid="story-title">
@@ -352,12 +349,9 @@ const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: 
         </span>
         <button
           type="button"
-          className="q-icon-button"
+          className="q-icon-button q-history-menu"
           aria-label="Essay options"
-          onClick={(event) => {
-            event.stopPropagation();
-            onMenu(event.currentTarget, card);
-          }}
+          onClick={(event) => onMenu(event.currentTarget, card)}
         >
           <MoreVertIcon />
         </button>
