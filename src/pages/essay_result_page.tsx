@@ -1,6 +1,7 @@
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
+import { afterNextPaint } from '#/framework/schedule';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { GeminiFailure } from '#/platform/gemini';
@@ -16,7 +17,11 @@ import { TitleBar } from '#/widgets/title_bar';
 import { topicShown } from '#/widgets/topic_text';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
-import { showWidgetDownload } from '#/widgets/widget_download';
+import {
+  discardWidgetDownload,
+  prepareWidgetDownload,
+  showWidgetDownload,
+} from '#/widgets/widget_download';
 import icCopy from '#assets/icons/ic_copy.svg';
 import icDownload from '#assets/icons/ic_download.svg';
 import icShare from '#assets/icons/ic_share.svg';
@@ -51,6 +56,10 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   _bannerAd: BannerAd | null = null;
   _bannerLoaded = false;
   _interstitialAd: InterstitialAd | null = null;
+
+  override dispose(): void {
+    discardWidgetDownload(this.context.navigator);
+  }
 
   override initState(): void {
     // A system back never pops this screen by itself: it runs the back action.
@@ -120,6 +129,10 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     });
     if (answer.ok && answer.cutShort) this.context.messenger.show(CUT_SHORT_MESSAGE);
     void this._saveStory();
+    // The export dialog is built while the essay is read, so its icon opens it at once.
+    afterNextPaint(() => {
+      if (this.mounted) prepareWidgetDownload(this.context.navigator, this.essayText);
+    });
   }
 
   _setText(essay: string): void {

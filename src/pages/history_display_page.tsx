@@ -45,6 +45,7 @@ export class _GeneratedPageState extends State<GeneratedPageProps> {
       if (this.mounted) this.context.messenger.show('Essay copied to clipboard');
     } catch (error) {
       reportFault(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
     }
   }
 }

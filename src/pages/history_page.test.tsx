@@ -93,14 +93,16 @@ describe('HistoryPage', () => {
     expect(clipboard.writeText).toHaveBeenCalledWith(long);
   });
 
-  it('shows no copy message when the clipboard refuses', async () => {
+  it('says so when the clipboard refuses the essay', async () => {
     const clipboard = { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { messenger } = open(await memoryStore([story('Title')]), clipboard);
     await waitFor(() => expect(titles()).toEqual(['Title']));
     await choose(0, 'Copy essay');
+    await waitFor(() =>
+      expect(messenger.showing).toBe('Essay could not be copied to the clipboard.'),
+    );
     await waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(messenger.showing).toBeNull();
   });
 
   it.each([
@@ -146,6 +148,20 @@ describe('HistoryPage', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(titles()).toEqual(['Deep']);
     expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('opens one saved-essay screen for two clicks on a card in one task', async () => {
+    const { navigator } = open(await memoryStore([story('Deep')]));
+    await waitFor(() => expect(titles()).toEqual(['Deep']));
+    const card = screen.getByRole('button', { name: 'Deep' });
+    act(() => {
+      fireEvent.click(card);
+      fireEvent.click(card);
+    });
+    // The essay is read whole before its screen opens.
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('says so when another window holds the database, instead of a silent empty list', async () => {

@@ -174,6 +174,7 @@ export class _HistoryPageState extends State {
       if (this.mounted) this.context.messenger.show('Essay copied to Clipboard!');
     } catch (error) {
       reportFault(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
     }
   }
 
@@ -184,7 +185,8 @@ export class _HistoryPageState extends State {
 
   /** Opens the story whole on the saved-essay screen; a second tap meanwhile opens nothing more. */
   async _openStory(id: number): Promise<void> {
-    if (this.opening) return;
+    // A second activation before the saved-essay screen has covered the list opens nothing.
+    if (this.opening || !this.context.route.isCurrent) return;
     this.opening = true;
     try {
       const story: StoryRecord | null = await this.context.services.stories.fetchStory(id);
