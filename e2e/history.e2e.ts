@@ -21,6 +21,12 @@ beforeAll(async () => {
 
 const storyTitles = () => page.getByTestId('story-title').allTextContents();
 const card = (title: string) => page.getByRole('button', { name: title, exact: true });
+/** The menu button beside a card, in the same list item. */
+const menuOf = (title: string) =>
+  page
+    .getByRole('listitem')
+    .filter({ has: card(title) })
+    .getByRole('button', { name: 'Essay options' });
 const list = () => page.locator('.q-history-list');
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
@@ -46,7 +52,7 @@ async function openHistory() {
 }
 
 async function choose(title: string, entry: 'Copy essay' | 'Delete essay') {
-  await card(title).getByRole('button', { name: 'Essay options' }).click();
+  await menuOf(title).click();
   await page.getByRole('menuitem', { name: entry }).click();
   await page.getByRole('menu').waitFor({ state: 'detached' });
 }
@@ -144,7 +150,11 @@ describe('history', () => {
 
   it('copies only the essay text from the card menu', async () => {
     await clearMessages(page);
-    await card(topics[0]).getByRole('button', { name: 'Essay options' }).click();
+    // The keyboard reaches the card, then its menu button.
+    await card(topics[0]).focus();
+    await page.keyboard.press('Tab');
+    expect(await menuOf(topics[0]).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: 'Delete essay' }).waitFor();
     await settled(page);
     await screenshot(page, 'history_menu');

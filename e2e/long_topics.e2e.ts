@@ -54,7 +54,8 @@ describe('a long topic', () => {
 
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'History' }).click();
-      await page.getByTestId('story-title').first().click();
+      // A tap on the card, which lies over its title.
+      await page.locator('.q-history-open').first().click();
       await page.getByTestId('saved-essay').waitFor();
       await settled(page);
       const saved = await layout(page, 'saved-essay');

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tonalSpotScheme } from './app_theme';
 import { INVERSE_ON_SURFACE, INVERSE_SURFACE, PRIMARY, themeCss } from './theme';
@@ -22,5 +23,20 @@ describe('the theme', () => {
     ]);
     expect([...used].filter((name) => !defined.has(name))).toEqual([]);
     expect(used.size).toBeGreaterThan(5);
+  });
+
+  it('is the only place that writes a colour', () => {
+    const src = new URL('.', import.meta.url).pathname;
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.(css|tsx?)$/.test(f) && !/\.test\.tsx?$/.test(f) && f !== 'theme.ts',
+    );
+    // In a stylesheet any hex or rgb() colour; in code a quoted hex colour or rgb() of numbers.
+    const literal = (file: string) =>
+      file.endsWith('.css')
+        ? /#[0-9a-f]{3,8}\b|rgba?\(/i
+        : /['"`]#[0-9a-f]{3,8}['"`]|rgba?\(\s*\d/i;
+    const found = files.filter((f) => literal(f).test(readFileSync(join(src, f), 'utf8')));
+    expect(found).toEqual([]);
+    expect(files).toContain('styles.css');
   });
 });

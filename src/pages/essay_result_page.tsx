@@ -233,7 +233,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
   return (
     <div className="q-screen q-safe">
       {titleBar}
-      <div className="q-result-body">
+      <main className="q-screen-body">
         <section className="q-essay-card q-result-card" aria-label="Essay">
           <div className="q-result-topic q-topic-clamp">
             <CusTextStyle text={topicShown(props.topic)} size={14} weight={700} color={BLACK} />
@@ -273,7 +273,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
         </section>
         {banner}
         {state.isWriting && <WritingLayer />}
-      </div>
+      </main>
     </div>
   );
 }

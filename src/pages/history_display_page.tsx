@@ -53,31 +53,33 @@ export function GeneratedPage(props: GeneratedPageProps) {
   return (
     <div className="q-screen q-safe">
       <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
-      <article className="q-essay-card">
-        <div className="q-saved-title-row">
-          <img src={icClockThree} alt="" width={14} height={14} />
-          <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>
-            <CusTextStyle text={topicShown(props.title)} size={14} weight={700} color={BLACK} />
-          </h2>
-        </div>
-        <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />
-        <div className="q-essay-scroll q-saved-essay" data-testid="saved-essay">
-          {props.paragraph}
-        </div>
-        <hr className="q-essay-divider" />
-        <div className="q-essay-actions">
-          <button
-            type="button"
-            className="q-icon-button"
-            aria-label="Copy essay"
-            onClick={() => void state._copyToClipboard(props.paragraph)}
-            style={{ marginRight: widthPct(media, 1.8) }}
-          >
-            <img src={icCopy} alt="" width={15} height={18} />
-          </button>
-        </div>
-      </article>
-      <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
+      <main className="q-screen-body">
+        <article className="q-essay-card">
+          <div className="q-saved-title-row">
+            <img src={icClockThree} alt="" width={14} height={14} />
+            <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>
+              <CusTextStyle text={topicShown(props.title)} size={14} weight={700} color={BLACK} />
+            </h2>
+          </div>
+          <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />
+          <div className="q-essay-scroll q-saved-essay" data-testid="saved-essay">
+            {props.paragraph}
+          </div>
+          <hr className="q-essay-divider" />
+          <div className="q-essay-actions">
+            <button
+              type="button"
+              className="q-icon-button"
+              aria-label="Copy essay"
+              onClick={() => void state._copyToClipboard(props.paragraph)}
+              style={{ marginRight: widthPct(media, 1.8) }}
+            >
+              <img src={icCopy} alt="" width={15} height={18} />
+            </button>
+          </div>
+        </article>
+        <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
+      </main>
     </div>
   );
 }

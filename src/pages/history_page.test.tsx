@@ -120,7 +120,10 @@ describe('HistoryPage', () => {
     await waitFor(() => expect(titles()).toEqual(['Deep']));
     // The list clamps the essay; the saved-essay screen does not.
     expect(screen.getByTestId('story-essay').className).toContain('q-history-essay');
-    fireEvent.click(screen.getByTestId('story-title'));
+    // The card is named by its topic and holds no other control: the menu button is beside it.
+    const card = screen.getByRole('button', { name: 'Deep' });
+    expect(card.contains(screen.getByRole('button', { name: 'Essay options' }))).toBe(false);
+    fireEvent.click(card);
     const saved = await screen.findByTestId('saved-essay');
     expect(saved.textContent).toBe(long);
     expect(navigator.routes).toHaveLength(2);

@@ -120,7 +120,7 @@ export function HistoryPage() {
   };
 
   return (
-    <div className="q-page">
+    <main className="q-page">
       <TitleBar title="History" />
       {state.stories.length === 0 ? (
         <div className="q-history-empty">
@@ -140,18 +140,15 @@ export function HistoryPage() {
         >
           {state.stories.slice(0, shown).map((story) => (
             <li key={story.id} className="q-history-item">
-              {/* A div, not a button: the card holds the menu button. */}
-              {/* biome-ignore lint/a11y/useSemanticElements: the card contains another button */}
-              <div
-                role="button"
-                tabIndex={0}
-                aria-label={story.title}
-                className="q-history-card"
-                onClick={() => state._openStory(story)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') state._openStory(story);
-                }}
-              >
+              <div className="q-history-card">
+                {/* The card's tap target, laid over the whole card: a sibling of the menu
+                    button, not its parent, so keyboards and screen readers reach both. */}
+                <button
+                  type="button"
+                  className="q-history-open"
+                  aria-label={story.title}
+                  onClick={() => state._openStory(story)}
+                />
                 <div className="q-history-row">
                   <img src={icClockThree} alt="" width={14} height={14} />
                   <span className="q-history-title" data-testid="story-title">
@@ -159,12 +156,9 @@ export function HistoryPage() {
                   </span>
                   <button
                     type="button"
-                    className="q-icon-button"
+                    className="q-icon-button q-history-menu"
                     aria-label="Essay options"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      setMenu({ anchor: event.currentTarget, story });
-                    }}
+                    onClick={(event) => setMenu({ anchor: event.currentTarget, story })}
                   >
                     <MoreVertIcon />
                   </button>
@@ -192,7 +186,7 @@ export function HistoryPage() {
           <span>Delete essay</span>
         </MenuItem>
       </Menu>
-    </div>
+    </main>
   );
 }
 

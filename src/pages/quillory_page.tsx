@@ -136,7 +136,7 @@ export function QuilloryPage() {
   const gap = heightPct(media, 2);
   const boxWidth = widthPct(media, 88);
   return (
-    <div className="q-page">
+    <main className="q-page">
       <TitleBar title="AI Quillory" />
       <div style={{ ...styles.body, gap, paddingTop: gap }}>
         <div style={styles.chips}>
@@ -215,7 +215,7 @@ export function QuilloryPage() {
           <CusTextStyle text="Generate Essay" size={15} weight={700} color={WHITE} />
         </button>
       </div>
-    </div>
+    </main>
   );
 }
 

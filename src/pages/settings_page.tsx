@@ -121,7 +121,7 @@ export function SettingSPage() {
   const state = useScreenState(() => new _SettingSPageState(), {});
   const media = useMedia();
   return (
-    <div className="q-page">
+    <main className="q-page">
       <TitleBar title="Settings" centered />
       <div style={{ height: heightPct(media, 2.8), flex: 'none' }} />
       <div
@@ -146,6 +146,6 @@ export function SettingSPage() {
       <div className="q-setting-row q-setting-full">
         <SettingCard label="Report abuse" icon={Report} onTap={() => state._onReportAbuse()} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -41,12 +41,12 @@ export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }
 export function SplashPage({ load = () => loadShell() }: { load?: () => Promise<ShellModule> }) {
   useScreenState(() => new _SplashPageState(), { load });
   return (
-    <div className="q-screen q-safe q-splash">
+    <main className="q-screen q-safe q-splash">
       <div className="q-splash-center">
         <img src={splashImage} alt="" width={250} height={150} style={{ objectFit: 'contain' }} />
         <div className="q-splash-title">AI Quillory</div>
       </div>
       <div className="q-splash-maker">Tarnwick</div>
-    </div>
+    </main>
   );
 }

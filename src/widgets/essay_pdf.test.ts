@@ -266,6 +266,15 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
     expect([...new Set(pdfFonts(bytes).map((f) => f.name))]).toEqual([family]);
   });
 
+  it('fails when a font file cannot be read, and reads it again for the next try', async () => {
+    let refuse = true;
+    const flaky = (file: Parameters<typeof nodeFontFiles>[0]) =>
+      refuse ? Promise.reject(new Error('HTTP 404')) : nodeFontFiles(file);
+    await expect(writeEssayPdf('Ошибка', flaky)).rejects.toThrow('HTTP 404');
+    refuse = false;
+    expect(readPdf((await writeEssayPdf('Ошибка', flaky)).bytes).words).toEqual(['Ошибка']);
+  });
+
   it('keeps each plain letter readable when its accented form comes first', async () => {
     // The accented glyphs are built from the plain ones; the plain letters must still map back.
     const essay = 'été de café, Ёлка и елка';
