@@ -1,5 +1,6 @@
-// Finds a Chromium for the browser tests: CHROME_PATH, else the first browser on PATH.
-// As root on a Debian-like system with none found, installs Debian's chromium.
+// Finds what the tests run outside Node: a Chromium for the browser tests (CHROME_PATH, else
+// the first browser on PATH) and poppler's PDF tools. As root on a Debian-like system, installs
+// Debian's chromium or poppler-utils where one is missing.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -28,23 +29,45 @@ export function lookForChromium() {
   return null;
 }
 
+const root = () => process.getuid?.() === 0 && existsSync('/etc/debian_version');
+
+/** apt-get install as root on Debian; true when apt-get says it succeeded. */
+function aptInstall(packages) {
+  console.log(`Installing ${packages.join(', ')} for the tests...`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  const result = spawnSync('apt-get', ['install', '-y', '-qq', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return result.status === 0;
+}
+
 export function findChromium({ install = false } = {}) {
   const found = lookForChromium();
   if (found) return found;
-  const root = process.getuid?.() === 0;
-  if (install && root && existsSync('/etc/debian_version')) {
-    console.log('Installing Debian chromium for the browser tests...');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    const result = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'poppler-utils'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (result.status === 0) {
-      const again = lookForChromium();
-      if (again) return again;
-    }
+  if (install && root() && aptInstall(['chromium'])) {
+    const again = lookForChromium();
+    if (again) return again;
   }
   console.error(HOW);
+  process.exit(1);
+}
+
+/** The poppler tools the unit and browser tests read PDFs back with. */
+export const POPPLER_TOOLS = ['pdftotext', 'pdfinfo', 'pdftoppm'];
+
+/**
+ * Makes sure each poppler tool is on PATH; as root on Debian, installs poppler-utils when any
+ * one is missing. Otherwise names the missing ones and stops.
+ */
+export function findPopplerTools({ install = false } = {}) {
+  const missing = () => POPPLER_TOOLS.filter((tool) => !onPath(tool));
+  if (missing().length > 0 && install && root()) aptInstall(['poppler-utils']);
+  const still = missing();
+  if (still.length === 0) return;
+  console.error(
+    `Missing ${still.join(', ')}: install poppler's tools (Debian/Ubuntu: sudo apt-get install poppler-utils).`,
+  );
   process.exit(1);
 }
 

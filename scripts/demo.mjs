@@ -1,8 +1,8 @@
 // npm run demo: the whole app without a Gemini key. It builds the app against the local
 // Gemini stand-in (e2e/gemini_server.ts), which answers every request with a sample essay
 // built from the prompt, and serves the build. Nothing leaves this machine.
-import { spawn, spawnSync } from 'node:child_process';
-import { loadEnv } from 'vite';
+import { spawnSync } from 'node:child_process';
+import { loadEnv, preview } from 'vite';
 import { startGeminiServer } from '../e2e/gemini_server.ts';
 
 const DEMO_KEY = 'demo-key-not-a-real-key';
@@ -35,20 +35,25 @@ console.log(
     ? 'Streaming is on (VITE_GEMINI_STREAM=true): essays appear as they are written.\n'
     : 'Streaming is off: each essay appears whole (VITE_GEMINI_STREAM=true streams it).\n',
 );
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', '4173'],
-  { stdio: 'inherit', env },
-);
+// Served from this process, not a child: however the demo is stopped (Ctrl-C, SIGTERM, the
+// terminal closing), nothing is left holding port 4173.
+const server = await preview({
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, open: false },
+});
+server.printUrls();
 
+let stopping = false;
 const stop = async () => {
-  preview.kill('SIGTERM');
-  await gemini.close();
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([server.close(), gemini.close()]);
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-preview.on('exit', async (code) => {
-  await gemini.close();
-  process.exit(code ?? 0);
-});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+// npm passes a SIGTERM to the shell it runs this script in, which dies without passing it on:
+// a new parent means the demo was stopped.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, 500).unref();

@@ -1,10 +1,11 @@
 // Browser tests: builds the app against the local Gemini stand-in, then runs e2e/*.e2e.ts in
 // Debian's Chromium through playwright-core.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { findChromium, findPopplerTools } from './chromium.mjs';
 import { freePort } from './free_port.mjs';
 
 process.env.CHROME_PATH = findChromium({ install: true });
+findPopplerTools({ install: true });
 
 // The Gemini stand-in gets its own port; the build points at it (this overrides .env.e2e) and
 // the test run's global setup starts it there once for every test file.

@@ -1,10 +1,12 @@
 // npm test: the one gate. Typecheck, lint and format, unit tests, build, browser tests, in
 // that order; the first failure stops the run.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { findChromium, findPopplerTools } from './chromium.mjs';
 
-// Fail before the long steps if the browser tests could never run.
+// Fail before the long steps if the tests could never run: the browser tests need Chromium,
+// and both unit and browser tests read PDFs back with poppler's tools.
 findChromium({ install: true });
+findPopplerTools({ install: true });
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
