@@ -16,6 +16,18 @@ export const aliases = {
   ],
 };
 
+/**
+ * The entry script may not wait for a paint: it starts the splash's timer. Vite writes its
+ * own script tag and keeps `async` but not `blocking`, so the attribute is put back here.
+ */
+const renderBlockingEntry = (): Plugin => ({
+  name: 'quillory-render-blocking-entry',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/<script async type="module"/g, '$& blocking="render"'),
+  },
+});
+
 /** The theme's colours as CSS variables in the page's head, there for the splash's first paint. */
 function themeVariables(): Plugin {
   return {
@@ -28,7 +40,7 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), themeVariables()],
+  plugins: [react(), themeVariables(), renderBlockingEntry()],
   resolve: aliases,
   // Relative URLs so the same build runs from the Android WebView's asset folder.
   base: './',

@@ -1,9 +1,9 @@
 // The benchmark: each figure the median of several runs, beside a floor measured in the same
 // run where one applies, and checked against its budget. Prints one table.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type GeminiServer, startGeminiServer } from '../e2e/gemini_server';
 import { type AppServer, launchBrowser, PIXEL_7, serveApp } from '../e2e/harness';
@@ -27,12 +27,23 @@ interface Row {
 }
 const rows: Row[] = [];
 
+/** The splash's floor: the app's own page, markup and style sheet, without its scripts. */
+const STATIC_SPLASH = 'floor_static_splash.html';
+const staticSplash = (html: string) =>
+  html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+
 let browser: Browser;
 let app: AppServer;
 let floor: AppServer;
 let gemini: GeminiServer;
 
 beforeAll(async () => {
+  writeFileSync(
+    join(APP, STATIC_SPLASH),
+    staticSplash(readFileSync(join(APP, 'index.html'), 'utf8')),
+  );
   [browser, app, floor, gemini] = await Promise.all([
     launchBrowser(['--enable-precise-memory-info', '--js-flags=--expose-gc']),
     serveApp(APP),
@@ -62,12 +73,18 @@ async function phone(): Promise<Page> {
   return page;
 }
 
+/** A fresh phone and its DevTools session, for input sent as a real device sends it. */
+async function phoneWithCdp(): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await phone();
+  return { page, cdp: await page.context().newCDPSession(page) };
+}
+
 async function done(page: Page) {
   await page.context().close();
 }
 
-async function repeat(runs: number, once: () => Promise<number>): Promise<number[]> {
-  const values: number[] = [];
+async function repeat<T = number>(runs: number, once: () => Promise<T>): Promise<T[]> {
+  const values: T[] = [];
   for (let i = 0; i < runs; i++) values.push(await once());
   return values;
 }
@@ -104,7 +121,7 @@ const firstPaint = (page: Page) =>
       }),
   );
 
-it('paints the splash about as soon as a bare React page, on a small first download', async () => {
+it('paints the splash about as soon as a static page of the same markup, on a small first download', async () => {
   let bytes = 0;
   const splash = await repeat(RUNS, async () => {
     const page = await phone();
@@ -129,7 +146,7 @@ it('paints the splash about as soon as a bare React page, on a small first downl
   });
   const bare = await repeat(RUNS, async () => {
     const page = await phone();
-    await page.goto(floor.url);
+    await page.goto(`${app.url}${STATIC_SPLASH}`);
     const fcp = await firstPaint(page);
     await done(page);
     return fcp;
@@ -150,6 +167,106 @@ it('paints the splash about as soon as a bare React page, on a small first downl
     },
     bytes / 1024 <= 250,
   );
+});
+
+declare global {
+  interface Window {
+    /** Set by the bench's start-up probe: when the 3 s timer was set, fired, and the form painted. */
+    __splash: {
+      set?: number;
+      fired?: number;
+      painted?: number;
+      fontsAtFire?: string[];
+      fontsAtPaint?: string[];
+    };
+  }
+}
+
+/**
+ * Runs before the page's own scripts: notes when a 3 s timer is set and fires, and the first
+ * frame after it in which the "Generate Essay" button can be seen (not under a hidden or inert
+ * layer), with the fonts loaded at each moment.
+ */
+function probeSplashTimer() {
+  const probe: Window['__splash'] = {};
+  window.__splash = probe;
+  const fonts = () =>
+    [...document.fonts]
+      .filter((f) => f.status === 'loaded')
+      .map((f) => `${f.family} ${f.weight} ${f.style}`)
+      .sort();
+  const setTimer = window.setTimeout;
+  window.setTimeout = ((work: () => void, ms?: number, ...rest: unknown[]) => {
+    if (ms !== 3000 || probe.set !== undefined) return setTimer(work, ms, ...rest);
+    probe.set = performance.now();
+    return setTimer(
+      () => {
+        probe.fired = performance.now();
+        probe.fontsAtFire = fonts();
+        work();
+      },
+      ms,
+      ...rest,
+    );
+  }) as typeof window.setTimeout;
+  const look = () => {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Generate Essay'),
+    );
+    const seen =
+      button?.checkVisibility({ visibilityProperty: true }) && !button.closest('[inert]');
+    if (probe.fired !== undefined && seen) {
+      // This frame shows it; the task after the frame runs once it is painted.
+      setTimer(() => {
+        probe.painted = performance.now();
+        probe.fontsAtPaint = fonts();
+      }, 0);
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+async function splashTimes(url: string) {
+  const page = await phone();
+  await page.addInitScript(probeSplashTimer);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__splash.painted !== undefined, null, {
+    timeout: 20_000,
+  });
+  const probe = await page.evaluate(() => window.__splash);
+  await done(page);
+  return probe as Required<Window['__splash']>;
+}
+
+it('shows the form right as the 3 s of the splash end', async () => {
+  const apps = await repeat(RUNS, () => splashTimes(app.url));
+  const bares = await repeat(RUNS, () => splashTimes(floor.url));
+  const m = (runs: typeof apps, of: (r: (typeof apps)[number]) => number) => median(runs.map(of));
+  recordBesideFloor(
+    'navigation to the splash timer started',
+    '< 150 ms',
+    m(apps, (r) => r.set),
+    m(bares, (r) => r.set),
+    (value) => value < 150,
+  );
+  recordBesideFloor(
+    'splash timer fired to the form painted',
+    '<= 100 ms',
+    m(apps, (r) => r.painted - r.fired),
+    m(bares, (r) => r.painted - r.fired),
+    (value) => value <= 100,
+  );
+  recordBesideFloor(
+    'navigation to the form painted',
+    '<= 1.05x floor',
+    m(apps, (r) => r.painted),
+    m(bares, (r) => r.painted),
+    (value, floor) => value <= 1.05 * floor,
+  );
+  // The first screen's fonts were all there before the timer fired: none arrives late.
+  for (const run of apps) expect.soft(run.fontsAtPaint).toEqual(run.fontsAtFire);
 });
 
 it('sends the request within moments of the tap on Generate Essay', async () => {
@@ -271,52 +388,244 @@ it('saves and reads back through the store at close to the engine own speed', as
   );
 });
 
-it('exports an 800-word essay to a PDF file without a wait', async () => {
-  const values = await repeat(Math.min(RUNS, 5), async () => {
-    const page = await phone();
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
-    await fillForm(
-      page,
-      `PDF bench [words 800] ${Math.random().toString(36).slice(2, 6)}`,
-      'Expository',
-      'Long',
-    );
-    await page.getByRole('button', { name: 'Generate Essay' }).click();
-    await page.getByText(/^Words: 8\d\d$/).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Download PDF' }).click();
-    // Typed as a person types a name: the dialog loads the PDF writer meanwhile.
-    await page
-      .getByRole('textbox', { name: 'File name' })
-      .pressSequentially('history-notes', { delay: 150 });
-    const download = page.waitForEvent('download');
-    // Tapped inside the page, as the request figure is: the driver's own checks before a
-    // click are not the app's time. The tap's moment is read on the wall clock both share.
-    const tapped = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          document.addEventListener('click', (e) => resolve(performance.timeOrigin + e.timeStamp), {
-            capture: true,
-            once: true,
-          });
-          const button = [...document.querySelectorAll('button')].find(
-            (b) => b.textContent === 'Download',
-          );
-          button?.click();
-        }),
-    );
-    // Written: the browser has the whole file on disk.
-    await (await download).path();
-    const elapsed = Date.now() - tapped;
-    await done(page);
-    return elapsed;
-  });
-  const value = median(values);
-  record(
-    { figure: '800-word PDF export, tap to file written', value, unit: 'ms', budget: '< 300 ms' },
-    value < 300,
+/** A tap where a finger would land: touch events through the DevTools protocol. */
+async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Types text as a keyboard does, one key every 150 ms, through the DevTools protocol. */
+async function typeKeys(page: Page, cdp: CDPSession, text: string) {
+  for (const char of text) {
+    const started = Date.now();
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, text: char });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char });
+    await page.waitForTimeout(Math.max(0, 150 - (Date.now() - started)));
+  }
+}
+
+declare global {
+  interface Window {
+    /** Set by the bench: the key events' times and the moment of the last tap. */
+    __export: { keys: { name: string; delay: number; toPaint: number }[]; tapped: number };
+  }
+}
+
+/** Watches the page's key events (input delay, and input to the next paint) and its taps. */
+function watchInput() {
+  const seen: Window['__export'] = { keys: [], tapped: 0 };
+  window.__export = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      if (/^key|input$/.test(e.name))
+        seen.keys.push({
+          name: e.name,
+          delay: e.processingStart - e.startTime,
+          toPaint: e.duration,
+        });
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      seen.tapped = performance.timeOrigin + e.timeStamp;
+    },
+    { capture: true },
   );
-});
+}
+
+// What Chromium's trace calls one task of a thread, by its version.
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+// What the page's own work shows as inside a task: its scripts, events, timers and frames.
+const PAGE_WORK = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'v8.evaluateModule',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Commit',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/**
+ * The longest task on the page's main thread between two marks of a trace. The driver's own
+ * work is not the app's and is left out: its evaluations in the page (EvaluateScript), and the
+ * protocol's messages that run nothing of the page.
+ */
+function longestTask(trace: Buffer, from: string, to: string): number {
+  type Event = { name: string; pid: number; tid: number; ts: number; dur?: number };
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: Event[] }).traceEvents;
+  const start = events.find((e) => e.name === from);
+  const end = events.find((e) => e.name === to);
+  if (!start || !end) throw new Error('the trace holds no marks');
+  const onMain = events.filter((e) => e.pid === start.pid && e.tid === start.tid);
+  const inside = (task: Event) =>
+    onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts <= task.ts + (task.dur ?? 0));
+  const tasks = onMain.filter((e) => {
+    if (!TASKS.has(e.name) || e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) return false;
+    const work = inside(e);
+    return (
+      !work.some((w) => w.name === 'EvaluateScript') && work.some((w) => PAGE_WORK.has(w.name))
+    );
+  });
+  // BENCH_DEBUG=1 names what the longest tasks ran.
+  if (process.env.BENCH_DEBUG) {
+    for (const t of [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3)) {
+      const work = inside(t)
+        .filter((e) => (e.dur ?? 0) > 2000)
+        .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+      console.log(
+        `task ${((t.dur ?? 0) / 1000).toFixed(0)} ms at ${((t.ts - start.ts) / 1000).toFixed(0)}:`,
+        work.slice(0, 14).join(', '),
+      );
+    }
+  }
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+interface ExportRun {
+  longestTask: number;
+  /** The longest a key waited for the page's thread. */
+  worstDelay: number;
+  /** The longest from a key to the frame that showed it. */
+  worstKey: number;
+  tapToFile: number;
+  bytes: number;
+}
+
+/**
+ * One export as a person makes it, on its own phone: open (the app's dialog, or the floor's
+ * page), type the name at 150 ms a key, tap Download, wait until the whole file is on disk.
+ * The trace covers everything from the opening tap until the dialog has gone.
+ */
+async function exportOnce(
+  page: Page,
+  cdp: CDPSession,
+  open: () => Promise<void>,
+  closed: () => Promise<void>,
+): Promise<ExportRun> {
+  await page.evaluate(watchInput);
+  // The driver's helpers load into the page now, not in the measured time.
+  await page.getByRole('button', { name: 'Download' }).count();
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+  });
+  await page.evaluate(() => performance.mark('bench-open'));
+  await open();
+  await typeKeys(page, cdp, 'history-notes');
+  const download = page.waitForEvent('download');
+  await tap(cdp, page.getByRole('button', { name: 'Download' }));
+  const file = await download;
+  // Written: the browser has the whole file on disk.
+  const path = await file.path();
+  const written = Date.now();
+  await closed();
+  await page.evaluate(() => performance.mark('bench-closed'));
+  const trace = await browser.stopTracing();
+  const seen = await page.evaluate(() => window.__export);
+  return {
+    longestTask: longestTask(trace, 'bench-open', 'bench-closed'),
+    // Event Timing reports only events of 16 ms and more to paint: none means all were faster.
+    worstDelay: Math.max(0, ...seen.keys.map((k) => k.delay)),
+    worstKey: Math.max(16, ...seen.keys.map((k) => k.toPaint)),
+    tapToFile: written - seen.tapped,
+    bytes: readFileSync(path).length,
+  };
+}
+
+async function appExport(words: number): Promise<ExportRun> {
+  const { page, cdp } = await phoneWithCdp();
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  await fillForm(
+    page,
+    `PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`,
+    'Expository',
+    'Long',
+  );
+  await page.getByRole('button', { name: 'Generate Essay' }).click();
+  await page.getByText(`Words: ${words}`, { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('Story saved to history!').waitFor({ timeout: 30_000 });
+  const dialog = page.getByRole('dialog', { name: 'Save essay' });
+  const run = await exportOnce(
+    page,
+    cdp,
+    async () => {
+      await tap(cdp, page.getByRole('button', { name: 'Download PDF' }));
+      await page.getByRole('textbox', { name: 'File name' }).waitFor();
+      await tap(cdp, page.getByRole('textbox', { name: 'File name' }));
+    },
+    () => dialog.waitFor({ state: 'detached' }),
+  );
+  await done(page);
+  return run;
+}
+
+async function floorExport(bytes: number): Promise<ExportRun> {
+  const { page, cdp } = await phoneWithCdp();
+  await page.goto(`${floor.url}pdf.html?bytes=${bytes}`);
+  const run = await exportOnce(
+    page,
+    cdp,
+    () => tap(cdp, page.getByRole('textbox', { name: 'File name' })),
+    async () => {},
+  );
+  await done(page);
+  return run;
+}
+
+const wordsOf = (n: number) => n.toLocaleString('en-US');
+
+it.each([800, 5000, 20000])(
+  'exports a %i-word essay without holding up the page, the typing or the tap',
+  async (words) => {
+    const runs = Math.min(RUNS, 5);
+    const apps = await repeat(runs, () => appExport(words));
+    // The floor writes a file of the same size.
+    const bytes = median(apps.map((r) => r.bytes));
+    const bares = await repeat(runs, () => floorExport(bytes));
+    const m = (list: ExportRun[], of: (r: ExportRun) => number) => median(list.map(of));
+    const figure = (what: string) => `PDF of ${wordsOf(words)} words: ${what}`;
+    recordBesideFloor(
+      figure('longest task while the dialog is open'),
+      '<= 50 ms',
+      m(apps, (r) => r.longestTask),
+      m(bares, (r) => r.longestTask),
+      (value) => value <= 50,
+    );
+    recordBesideFloor(
+      figure('worst input delay of a key'),
+      '<= 50 ms',
+      m(apps, (r) => r.worstDelay),
+      m(bares, (r) => r.worstDelay),
+      (value) => value <= 50,
+    );
+    recordBesideFloor(
+      figure('worst key, input to paint'),
+      '<= 50 ms',
+      m(apps, (r) => r.worstKey),
+      m(bares, (r) => r.worstKey),
+      (value) => value <= 50,
+    );
+    recordBesideFloor(
+      figure('tap on Download to file written'),
+      '< 300 ms',
+      m(apps, (r) => r.tapToFile),
+      m(bares, (r) => r.tapToFile),
+      (value) => value < 300,
+    );
+  },
+);
 
 /** One export of text (answered by the stand-in as it is): ms from the tap to the file. */
 async function exportTapToFile(text: string): Promise<number> {

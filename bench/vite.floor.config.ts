@@ -1,15 +1,19 @@
-// The floor page, built with the same plugin and settings as the app.
+// The floor pages, built with the same settings as the app: a bare page with a 3 s timer and
+// a bare export page. (The splash's floor is the app's own page without its scripts.)
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 export default defineConfig({
-  root: fileURLToPath(new URL('./floor', import.meta.url)),
-  plugins: [react()],
+  root: here('./floor'),
   base: './',
   build: {
     target: 'es2022',
-    outDir: fileURLToPath(new URL('./out/floor', import.meta.url)),
+    outDir: here('./out/floor'),
     emptyOutDir: true,
+    rollupOptions: {
+      input: { index: here('./floor/index.html'), pdf: here('./floor/pdf.html') },
+    },
   },
 });

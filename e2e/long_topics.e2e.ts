@@ -10,7 +10,8 @@ const app = setUpApp();
 /** How the top screen lays out its topic and its essay. */
 async function layout(page: Page, essay: string) {
   return page.evaluate((essay) => {
-    const routes = document.querySelectorAll('.q-route');
+    // Routes built ahead (the export dialog) stand unseen after the stack.
+    const routes = document.querySelectorAll('.q-route:not(.q-route-prepared)');
     const top = routes[routes.length - 1] as HTMLElement;
     const topic = top.querySelector('.q-topic-clamp') as HTMLElement;
     const text = top.querySelector(`[data-testid="${essay}"]`) as HTMLElement;

@@ -14,7 +14,7 @@ describe('start-up', () => {
     const page = await app.phone();
     const started = Date.now();
     await page.goto(app.url);
-    await page.getByText('AI Quillory', { exact: true }).waitFor();
+    await page.locator('.q-splash-title').getByText('AI Quillory', { exact: true }).waitFor();
     expect(await page.getByText('Tarnwick').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 10_000 });
     const elapsed = Date.now() - started;
@@ -31,8 +31,9 @@ describe('start-up', () => {
 
   it('paints, before any script runs, the very splash that the app then renders', async () => {
     // Tag, attributes, inline style and text of every node: what both frames would draw.
+    // The shell, built unseen behind the splash before its time, is not part of that frame.
     const shapeOfSplash = (page: Page) =>
-      page.locator('.q-navigator').evaluate((root) => {
+      page.locator('.q-navigator > .q-route:not(.q-route-prepared)').evaluate((root) => {
         const shape = (node: Node): unknown => {
           if (!(node instanceof HTMLElement)) return node.textContent?.trim() || null;
           const attributes = [...node.attributes]
@@ -77,7 +78,7 @@ describe('start-up', () => {
       () =>
         new Promise<number>((resolve) => {
           const look = () =>
-            document.querySelector('button[aria-label="Home"]')
+            document.querySelector('.q-route:not(.q-route-prepared) button[aria-label="Home"]')
               ? resolve(performance.now())
               : requestAnimationFrame(look);
           look();

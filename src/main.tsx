@@ -9,18 +9,19 @@ import '@fontsource/ubuntu/700-italic.css';
 import '@fontsource/inter/400.css';
 import './styles.css';
 
-import { createRoot } from 'react-dom/client';
 import { config, geminiSettings } from './config';
 import { bindBackKey } from './framework/back_key';
 import { FrameworkProviders } from './framework/context';
 import { addSecret, installUncaughtFaultHandler, reportFault } from './framework/log';
+import { readMedia } from './framework/media';
 import { Messenger } from './framework/messenger';
 import { MessengerView } from './framework/messenger_view';
 import { browserHistory, NavigatorController } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
 import { rootFaultOptions } from './framework/route_boundary';
 import { afterNextPaint } from './framework/schedule';
-import { loadShell, SplashPage } from './pages/splash_page';
+import { startState } from './framework/state';
+import { _SplashPageState, loadShell, SplashPage } from './pages/splash_page';
 import type { Services } from './services';
 import { FaultCard } from './widgets/fault_card';
 
@@ -50,11 +51,13 @@ function main(): void {
   const navigator = new NavigatorController(
     browserHistory(window, () => void navigator.maybePop()),
   );
+  const messenger = new Messenger();
 
   // The platform adapters (Capacitor, the ads SDK) load beside the splash rather than before
   // its first paint; nothing on the splash needs them.
   let services: Services | null = null;
-  const platform = new Promise<void>((resolve) => afterNextPaint(resolve)).then(async () => {
+  const painted = new Promise<void>((resolve) => afterNextPaint(resolve));
+  const platform = painted.then(async () => {
     const [{ platformPorts }, { createServices }] = await Promise.all([
       import('./platform'),
       import('./app_services'),
@@ -71,13 +74,31 @@ function main(): void {
     if (!services) throw new Error('The platform adapters have not loaded yet');
     return services;
   };
-  navigator.setRoot(() => <SplashPage load={() => loadShell(platform)} />);
 
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root');
-  createRoot(root, { ...rootFaultOptions, onUncaughtError: reportFault }).render(
-    <MyApp services={servicesOrThrow} navigator={navigator} messenger={new Messenger()} />,
-  );
+  // The splash's state, and with it its 3 s timer, starts as this script runs: the page's own
+  // markup already shows the splash, and React, which renders it from here on, loads after
+  // that first paint instead of holding the timer back.
+  const splash = new _SplashPageState();
+  navigator.setRoot(() => <SplashPage started={splash} />);
+  const root = navigator.routes[0].handle;
+  startState(splash, { load: () => loadShell(platform) }, () => ({
+    navigator,
+    messenger,
+    media: readMedia(),
+    route: root,
+    get services() {
+      return servicesOrThrow();
+    },
+  }));
+
+  void painted.then(async () => {
+    const { createRoot } = await import('react-dom/client');
+    const container = document.getElementById('root');
+    if (!container) throw new Error('index.html has no #root');
+    createRoot(container, { ...rootFaultOptions, onUncaughtError: reportFault }).render(
+      <MyApp services={servicesOrThrow} navigator={navigator} messenger={messenger} />,
+    );
+  });
 }
 
 main();

@@ -12,6 +12,8 @@ const MessengerContext = createContext<Messenger | null>(null);
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const MediaContext = createContext<MediaQueryData | null>(null);
 export const RouteContext = createContext<RouteHandle | null>(null);
+/** False inside a route built ahead of its push: its screens' states wait to start. */
+export const RouteLiveContext = createContext(true);
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is missing above this screen`);
@@ -28,6 +30,11 @@ export function useMessenger(): Messenger {
 
 export function useNavigator(): NavigatorApi {
   return required(useContext(NavigatorContext), 'Navigator');
+}
+
+/** False while the screen stands in a route built ahead of its push. */
+export function useRouteLive(): boolean {
+  return useContext(RouteLiveContext);
 }
 
 export function useRoute(): RouteHandle {

@@ -28,6 +28,39 @@ describe('NavigatorController', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('keeps a prepared route off the stack until pushed, then replaces the top with it', () => {
+    const nav = stack();
+    const splash = nav.routes[0];
+    const prepared = nav.prepare(() => 'shell');
+    expect(elements(nav)).toEqual(['root']);
+    const entry = nav.prepared[0];
+    expect(entry.element).toBe('shell');
+    expect(entry.handle.isActive).toBe(false);
+
+    nav.pushReplacement(prepared);
+    expect(nav.routes).toEqual([entry]);
+    expect(nav.prepared).toEqual([]);
+    expect(entry.handle.isCurrent).toBe(true);
+    expect(entry.animate).toBe(true);
+    expect(splash.handle.isActive).toBe(false);
+    expect(() => nav.pushReplacement(prepared)).toThrow('was not prepared');
+  });
+
+  it('pushes a prepared dialog over the top with a history entry, and drops one never pushed', () => {
+    const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
+    const nav = stack(history);
+    const dialog = nav.prepare(() => 'dialog', { opaque: false });
+    const unused = nav.prepare(() => 'unused');
+    nav.discard(unused);
+    expect(nav.prepared.map((r) => r.element)).toEqual(['dialog']);
+    nav.push(dialog);
+    expect(elements(nav)).toEqual(['root', 'dialog']);
+    expect(nav.routes[1].opaque).toBe(false);
+    expect(history.pushed).toHaveBeenCalledWith(1);
+    nav.discard(dialog);
+    expect(elements(nav)).toEqual(['root', 'dialog']);
+  });
+
   it('lets a route refuse a system back and run its own back action instead', async () => {
     const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
     const nav = stack(history);

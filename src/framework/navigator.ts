@@ -3,6 +3,8 @@
 // back) goes through maybePop, which a route may refuse in favour of its own back action.
 // A route pushed with opaque: false is a modal layer (a dialog): the route below stays in
 // view, still inert, and the layer brings no page background and no page transition.
+// A route can be prepared ahead: built and laid out unseen, its screens' states not yet
+// started, so that pushing it later only has to reveal it.
 
 import type { ReactNode } from 'react';
 
@@ -32,10 +34,26 @@ export interface RouteOptions {
   readonly opaque?: boolean;
 }
 
+/** A route built ahead of its push; see NavigatorApi.prepare. */
+export interface PreparedRoute {
+  readonly id: number;
+}
+
 export interface NavigatorApi {
-  push<T = unknown>(builder: RouteBuilder, options?: RouteOptions): Promise<T | undefined>;
+  /** Pushes a route, or reveals a prepared one (whose own options then hold). */
+  push<T = unknown>(
+    builder: RouteBuilder | PreparedRoute,
+    options?: RouteOptions,
+  ): Promise<T | undefined>;
   /** Replaces the top route; the replaced one can never be navigated back to. */
-  pushReplacement<T = unknown>(builder: RouteBuilder): Promise<T | undefined>;
+  pushReplacement<T = unknown>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined>;
+  /**
+   * Builds a route now, unseen and inert, for a later pushReplacement: its views render and
+   * lay out, but no state of its screens starts (initState) before it is pushed.
+   */
+  prepare(builder: RouteBuilder, options?: RouteOptions): PreparedRoute;
+  /** Drops a prepared route that will not be pushed; a no-op once it is pushed or dropped. */
+  discard(route: PreparedRoute): void;
   /** Pops the top route (unless it is the last one). */
   pop(result?: unknown): void;
   /** A system back: pops the top route unless it refuses. Resolves to whether it popped. */
@@ -55,6 +73,8 @@ export interface RouteEntry {
   readonly animate: boolean;
   /** False for a modal layer: no page background, the route below shows through. */
   readonly opaque: boolean;
+  /** True for a route that was prepared before it was pushed. */
+  readonly prepared: boolean;
 }
 
 /** Keeps the browser's history in step with the stack so its back button works. */
@@ -69,6 +89,7 @@ export interface HistoryBinding {
 
 export class NavigatorController implements NavigatorApi {
   private entries: RouteEntry[] = [];
+  private preparedEntries: RouteEntry[] = [];
   private readonly policies = new Map<number, PopPolicy>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
@@ -79,6 +100,11 @@ export class NavigatorController implements NavigatorApi {
 
   get routes(): readonly RouteEntry[] {
     return this.entries;
+  }
+
+  /** Routes built ahead and not yet pushed. */
+  get prepared(): readonly RouteEntry[] {
+    return this.preparedEntries;
   }
 
   subscribe(listener: () => void): () => void {
@@ -92,17 +118,36 @@ export class NavigatorController implements NavigatorApi {
     this.emit();
   }
 
-  push<T>(builder: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
+  push<T>(
+    builder: RouteBuilder | PreparedRoute,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     const opaque = options.opaque ?? true;
-    const entry = this.makeEntry(builder, opaque, opaque);
+    const entry =
+      typeof builder === 'function' ? this.makeEntry(builder, opaque, opaque) : this.take(builder);
     this.entries = [...this.entries, entry];
     this.history?.pushed(this.entries.length - 1);
     this.emit();
     return this.resultOf<T>(entry);
   }
 
-  pushReplacement<T>(builder: RouteBuilder): Promise<T | undefined> {
-    const entry = this.makeEntry(builder, true);
+  prepare(builder: RouteBuilder, options: RouteOptions = {}): PreparedRoute {
+    const opaque = options.opaque ?? true;
+    const entry = { ...this.makeEntry(builder, opaque, opaque), prepared: true };
+    this.preparedEntries = [...this.preparedEntries, entry];
+    this.emit();
+    return { id: entry.id };
+  }
+
+  discard(route: PreparedRoute): void {
+    if (!this.preparedEntries.some((e) => e.id === route.id)) return;
+    this.preparedEntries = this.preparedEntries.filter((e) => e.id !== route.id);
+    this.emit();
+  }
+
+  pushReplacement<T>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined> {
+    const entry =
+      typeof builder === 'function' ? this.makeEntry(builder, true) : this.take(builder);
     const old = this.entries.at(-1);
     this.entries = [...this.entries.slice(0, -1), entry];
     if (old) this.finish(old, undefined);
@@ -138,6 +183,14 @@ export class NavigatorController implements NavigatorApi {
     return true;
   }
 
+  /** A prepared route, off the prepared list and ready to be pushed. */
+  private take(route: PreparedRoute): RouteEntry {
+    const entry = this.preparedEntries.find((e) => e.id === route.id);
+    if (!entry) throw new Error('That route was not prepared, or has been pushed already');
+    this.preparedEntries = this.preparedEntries.filter((e) => e !== entry);
+    return entry;
+  }
+
   private makeEntry(builder: RouteBuilder, animate: boolean, opaque = true): RouteEntry {
     const id = this.nextId++;
     const nav = this;
@@ -157,7 +210,7 @@ export class NavigatorController implements NavigatorApi {
       },
       subscribe: (listener) => nav.subscribe(listener),
     };
-    return { id, element: this.frame(builder()), handle, animate, opaque };
+    return { id, element: this.frame(builder()), handle, animate, opaque, prepared: false };
   }
 
   private remove(entry: RouteEntry, result: unknown, byApp: boolean): void {

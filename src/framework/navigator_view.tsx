@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { RouteContext } from './context';
+import { RouteContext, RouteLiveContext } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
 import { type FaultView, RouteBoundary } from './route_boundary';
 
@@ -9,6 +9,38 @@ function routeClass(route: RouteEntry): string {
 }
 
 const noFaultView: FaultView = () => null;
+
+/**
+ * One route's layer. Prepared and pushed routes share this one shape, so React keeps the
+ * tree that a prepared route built when it is pushed.
+ */
+function RouteLayer({
+  route,
+  className,
+  top,
+  bottom,
+  live,
+  faultView,
+}: {
+  route: RouteEntry;
+  className: string;
+  top: boolean;
+  bottom: boolean;
+  live: boolean;
+  faultView: FaultView;
+}) {
+  return (
+    <div className={className} inert={!top} aria-hidden={!top}>
+      <RouteLiveContext.Provider value={live}>
+        <RouteContext.Provider value={route.handle}>
+          <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
+            {route.element}
+          </RouteBoundary>
+        </RouteContext.Provider>
+      </RouteLiveContext.Provider>
+    </div>
+  );
+}
 
 /**
  * Every route as a full-screen layer; only the top one takes input. A route whose screen
@@ -21,24 +53,34 @@ export function NavigatorView({
   controller: NavigatorController;
   faultView?: FaultView;
 }) {
-  const routes = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.routes,
-  );
-  return (
-    <div className="q-navigator">
-      {routes.map((route, index) => {
-        const top = index === routes.length - 1;
-        return (
-          <div key={route.id} className={routeClass(route)} inert={!top} aria-hidden={!top}>
-            <RouteContext.Provider value={route.handle}>
-              <RouteBoundary route={route.handle} bottom={index === 0} view={faultView}>
-                {route.element}
-              </RouteBoundary>
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
-    </div>
-  );
+  const subscribe = (listener: () => void) => controller.subscribe(listener);
+  const routes = useSyncExternalStore(subscribe, () => controller.routes);
+  const prepared = useSyncExternalStore(subscribe, () => controller.prepared);
+  // Prepared routes come after the stack, in the same keyed list, so a push moves the tree a
+  // prepared route built rather than building it again.
+  const layers = [
+    ...routes.map((route, index) => (
+      <RouteLayer
+        key={route.id}
+        route={route}
+        className={routeClass(route)}
+        top={index === routes.length - 1}
+        bottom={index === 0}
+        live
+        faultView={faultView}
+      />
+    )),
+    ...prepared.map((route) => (
+      <RouteLayer
+        key={route.id}
+        route={route}
+        className="q-route q-route-prepared"
+        top={false}
+        bottom={false}
+        live={false}
+        faultView={faultView}
+      />
+    )),
+  ];
+  return <div className="q-navigator">{layers}</div>;
 }

@@ -67,6 +67,15 @@ export function mountState(state: State<unknown>): void {
   state.didChangeDependencies();
 }
 
+/**
+ * Starts a screen's state before any view of it exists; the view takes it over later (see
+ * useScreenState) and redraws it from then on.
+ */
+export function startState<P>(state: State<P>, widget: P, context: () => BuildContext): void {
+  state.attach(widget, context, () => {});
+  mountState(state as State<unknown>);
+}
+
 export function unmountState(state: State<unknown>): void {
   if (!state.mounted) return;
   state.mounted = false;

@@ -1,11 +1,13 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
-import { useBuildContext } from './context';
+import { useContext, useLayoutEffect, useReducer, useRef } from 'react';
+import { RouteLiveContext, useBuildContext } from './context';
 import { mountState, type State, unmountState } from './state';
 
 /**
  * Binds one State instance to its view for the life of the screen. The state is created
  * exactly once; initState and the first didChangeDependencies run before the first paint,
- * and didChangeDependencies runs again whenever the screen's media changes.
+ * and didChangeDependencies runs again whenever the screen's media changes. In a route built
+ * ahead (see NavigatorApi.prepare) they wait until the route is pushed. A state that was
+ * started before any view existed (the splash's) is taken over as it is.
  */
 export function useScreenState<P, S extends State<P>>(create: () => S, widget: P): S {
   const context = useBuildContext();
@@ -21,10 +23,11 @@ export function useScreenState<P, S extends State<P>>(create: () => S, widget: P
   const state = ref.current;
   state.widget = widget;
 
+  const live = useContext(RouteLiveContext);
   useLayoutEffect(() => {
-    mountState(state);
-    return () => unmountState(state);
-  }, [state]);
+    if (live && !state.mounted) mountState(state);
+  }, [state, live]);
+  useLayoutEffect(() => () => unmountState(state), [state]);
 
   const media = context.media;
   const firstMedia = useRef(media);

@@ -17,7 +17,11 @@ import { TitleBar } from '#/widgets/title_bar';
 import { topicShown } from '#/widgets/topic_text';
 import { BackButtonBox } from '#/widgets/widget_back_button';
 import { storyDate } from '#/widgets/widget_database_helper';
-import { showWidgetDownload } from '#/widgets/widget_download';
+import {
+  discardWidgetDownload,
+  prepareWidgetDownload,
+  showWidgetDownload,
+} from '#/widgets/widget_download';
 import icCopy from '#assets/icons/ic_copy.svg';
 import icDownload from '#assets/icons/ic_download.svg';
 import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay, failureMessage } from './essay_request';
@@ -51,6 +55,10 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   _bannerAd: BannerAd | null = null;
   _bannerLoaded = false;
   _interstitialAd: InterstitialAd | null = null;
+
+  override dispose(): void {
+    discardWidgetDownload(this.context.navigator);
+  }
 
   override initState(): void {
     // A system back never pops this screen by itself: it runs the back action.
@@ -120,8 +128,12 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     });
     if (answer.ok && answer.cutShort) this.context.messenger.show(CUT_SHORT_MESSAGE);
     // Started once the essay is on screen: handing it to the database then costs its first
-    // frame nothing. The save does not depend on the screen staying open.
-    afterNextPaint(() => void this._saveStory());
+    // frame nothing. The save does not depend on the screen staying open. The export dialog
+    // is built meanwhile too, so its icon opens it at once.
+    afterNextPaint(() => {
+      void this._saveStory();
+      if (this.mounted) prepareWidgetDownload(this.context.navigator, this.essayText);
+    });
   }
 
   _setText(essay: string): void {

@@ -5,12 +5,13 @@ import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
+import { startState } from '#/framework/state';
 import { testServices } from '#/test_services';
-import { type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
+import { _SplashPageState, type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
 
 const shell: ShellModule = {
   BottomNavWidget: () => <p>shell</p>,
-  AppTheme: ({ children }) => <>{children}</>,
+  AppTheme: ({ children }) => <div data-testid="theme">{children}</div>,
 };
 
 function app(media = mediaOf(412, 915)) {
@@ -47,5 +48,38 @@ describe('SplashPage', () => {
     expect(load).toHaveBeenCalledOnce();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it('builds the shell unseen behind the splash well before 3 s, and only reveals it then', async () => {
+    const { tree } = app();
+    const view = render(tree(mediaOf(412, 915)));
+    await act(async () => vi.advanceTimersByTime(1000));
+    const built = view.getByText('shell');
+    expect(built.closest('.q-route')?.className).toBe('q-route q-route-prepared');
+    expect(view.getByText('AI Quillory').closest('.q-route')?.className).toBe('q-route');
+    await act(async () => vi.advanceTimersByTime(SPLASH_DURATION_MS - 1000));
+    expect(view.getByText('shell')).toBe(built);
+    expect(built.closest('.q-route')?.className).toBe('q-route q-route-enter');
+    expect(view.getByTestId('theme').contains(built)).toBe(true);
+  });
+
+  it('counts the 3 s from a state started before any view, not from the first render', async () => {
+    const { navigator, load, tree } = app();
+    const early = new _SplashPageState();
+    navigator.setRoot(() => <SplashPage started={early} />);
+    startState(early, { load }, () => ({
+      navigator,
+      messenger: new Messenger(),
+      media: mediaOf(412, 915),
+      route: navigator.routes[0].handle,
+      services: testServices(),
+    }));
+    await act(async () => vi.advanceTimersByTime(2000));
+    const view = render(tree(mediaOf(412, 915)));
+    expect(view.getByText('AI Quillory')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(SPLASH_DURATION_MS - 2000));
+    expect(view.getByText('shell')).toBeTruthy();
+    expect(view.queryByText('AI Quillory')).toBeNull();
+    expect(load).toHaveBeenCalledOnce();
   });
 });

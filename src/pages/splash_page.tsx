@@ -1,3 +1,4 @@
+import type { PreparedRoute } from '#/framework/navigator';
 import { afterNextPaint } from '#/framework/schedule';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
@@ -24,22 +25,36 @@ export const loadShell = async (ready?: Promise<unknown>): Promise<ShellModule> 
 export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }> {
   override initState(): void {
     // Started once, with the state: a rebuild or a rotation never restarts it. The shell's
-    // code loads once the splash is on screen, so it never delays the splash's first paint.
-    const shell = new Promise<ShellModule>((resolve, reject) =>
-      afterNextPaint(() => this.widget.load().then(resolve, reject)),
+    // code loads once the splash is on screen, so it never delays the splash's first paint,
+    // and the shell is built unseen behind the splash, so the timer only has to reveal it.
+    const shell = new Promise<PreparedRoute>((resolve, reject) =>
+      afterNextPaint(() => this._prepareShell().then(resolve, reject)),
     );
     setTimeout(() => {
-      void shell.then(({ BottomNavWidget, AppTheme }) => {
-        const { navigator } = this.context;
-        navigator.setFrame((screen) => <AppTheme>{screen}</AppTheme>);
-        navigator.pushReplacement(() => <BottomNavWidget />);
-      });
+      void shell.then((route) => this.context.navigator.pushReplacement(route));
     }, SPLASH_DURATION_MS);
+  }
+
+  async _prepareShell(): Promise<PreparedRoute> {
+    const { BottomNavWidget, AppTheme } = await this.widget.load();
+    const { navigator } = this.context;
+    navigator.setFrame((screen) => <AppTheme>{screen}</AppTheme>);
+    return navigator.prepare(() => <BottomNavWidget />);
   }
 }
 
-export function SplashPage({ load = () => loadShell() }: { load?: () => Promise<ShellModule> }) {
-  useScreenState(() => new _SplashPageState(), { load });
+/**
+ * The first screen. Start-up may hand it a state that it started before React had loaded
+ * (see main), so that the 3 s count from the moment the page runs.
+ */
+export function SplashPage({
+  load = () => loadShell(),
+  started,
+}: {
+  load?: () => Promise<ShellModule>;
+  started?: _SplashPageState;
+}) {
+  useScreenState(() => started ?? new _SplashPageState(), started ? started.widget : { load });
   return (
     <main className="q-screen q-safe q-splash">
       <div className="q-splash-center">

@@ -15,11 +15,13 @@ import { readPdf } from './essay_pdf_testing';
 import {
   _WidgetDownloadState,
   DOWNLOADS_DIRECTORY,
+  discardWidgetDownload,
   MSG_FAILED,
   MSG_INVALID_NAME,
   MSG_PARTLY_WRITTEN,
   MSG_SAVED,
   PROGRESS_DELAY_MS,
+  prepareWidgetDownload,
   showWidgetDownload,
 } from './widget_download';
 
@@ -286,6 +288,56 @@ describe('WidgetDownload', () => {
     });
     return { navigator, messenger, isClosed: () => closed };
   }
+
+  it('reveals the dialog built ahead, which starts nothing before, and builds a fresh one after', async () => {
+    const make = vi.spyOn(_WidgetDownloadState.prototype, '_makeDocument');
+    // Dialogs of earlier cases may still make theirs: this one's essay is its own.
+    const essay = 'An essay kept ready.';
+    const made = () => make.mock.calls.filter(([text]) => text === essay).length;
+    const navigator = new NavigatorController();
+    navigator.setRoot(() => <p>result screen</p>);
+    render(
+      <FrameworkProviders
+        services={testServices({ downloads: folder.port })}
+        messenger={new Messenger()}
+        navigator={navigator}
+        media={pixel7}
+      >
+        <NavigatorView controller={navigator} />
+      </FrameworkProviders>,
+    );
+    act(() => prepareWidgetDownload(navigator, essay));
+    // Built ahead and unseen, the field is not in the accessibility tree: found by its label.
+    const field = () => {
+      const fields = document.querySelectorAll<HTMLInputElement>('input[aria-label="File name"]');
+      expect(fields).toHaveLength(1);
+      return fields[0];
+    };
+    const built = field();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(made()).toBe(0);
+
+    let closed = false;
+    act(() => {
+      void showWidgetDownload(navigator, essay).then(() => {
+        closed = true;
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Save essay' })).toBeTruthy();
+    expect(field()).toBe(built);
+    await vi.waitFor(() => expect(made()).toBe(1));
+    fireEvent.change(field(), { target: { value: 'notes' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(folder.files()).toEqual(['notes.pdf']);
+    // The next opening starts empty, from a dialog built anew.
+    await vi.waitFor(() => expect(navigator.prepared).toHaveLength(1));
+    expect(field()).not.toBe(built);
+    expect(field().value).toBe('');
+    act(() => discardWidgetDownload(navigator));
+    expect(navigator.prepared).toEqual([]);
+  });
 
   it('opens as a dialog over the screen below, which stays in view and inert', () => {
     const { navigator } = app();

@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
-import { useBuildContext, useMedia } from '#/framework/context';
+import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { heightPct } from '#/framework/media';
-import type { NavigatorApi } from '#/framework/navigator';
+import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
 import { afterNextPaint, madeAheadOr } from '#/framework/schedule';
 import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
@@ -72,10 +72,12 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
     return writeEssayPdf(essayText);
   }
 
+  /**
+   * The field keeps its own text on screen: a keystroke only notes it here and redraws
+   * nothing, so typing never waits on the dialog's render.
+   */
   _onFileNameChanged(text: string): void {
-    this.setState(() => {
-      this._fileName = text;
-    });
+    this._fileName = text;
   }
 
   /** The buttons' one tap handler: the label says which button it was. */
@@ -149,6 +151,9 @@ const TITLE_ID = 'widget-download-title';
 /** The export dialog over the screen below; it writes the essay as a PDF file. */
 export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   const state = useScreenState(() => new _WidgetDownloadState(), { essayText });
+  // Built ahead, the dialog stays closed but mounted until it is shown: then it opens with
+  // its own entrance, focus and barrier, and only that is left to do.
+  const live = useRouteLive();
   const context = useBuildContext();
   const media = useMedia();
   const height = media.height;
@@ -191,7 +196,8 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
 
   return (
     <Dialog
-      open
+      open={live}
+      keepMounted
       onClose={() => state._onDismiss()}
       disablePortal
       disableScrollLock
@@ -243,7 +249,7 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
         >
           <InputBase
             fullWidth
-            value={state._fileName}
+            defaultValue={state._fileName}
             onChange={(event) => state._onFileNameChanged(event.target.value)}
             placeholder="Enter file name"
             inputProps={{ 'aria-label': 'File name', autoComplete: 'off', spellCheck: false }}
@@ -275,10 +281,44 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   );
 }
 
-/** Opens the export dialog over the current screen; resolves once it has closed. */
+// The dialog is large to build (its first render and its entrance take more than a frame on a
+// slow phone), so the screen below builds it ahead for its essay, unseen; the tap on the
+// download icon then only reveals it. One dialog is kept ready per navigator.
+const ready = new WeakMap<NavigatorApi, { essayText: string; route: PreparedRoute }>();
+
+/** Builds the export dialog for this essay ahead, unseen, replacing one built for another. */
+export function prepareWidgetDownload(navigator: NavigatorApi, essayText: string): void {
+  const kept = ready.get(navigator);
+  if (kept?.essayText === essayText) return;
+  if (kept) navigator.discard(kept.route);
+  const route = navigator.prepare(() => <WidgetDownload essayText={essayText} />, {
+    opaque: false,
+  });
+  ready.set(navigator, { essayText, route });
+}
+
+/** Drops the dialog built ahead, when the screen that would open it goes. */
+export function discardWidgetDownload(navigator: NavigatorApi): void {
+  const kept = ready.get(navigator);
+  if (kept) navigator.discard(kept.route);
+  ready.delete(navigator);
+}
+
+/**
+ * Opens the export dialog over the current screen, the one built ahead when it is for this
+ * essay; resolves once it has closed, after a fresh one for the next tap has been started.
+ */
 export async function showWidgetDownload(
   navigator: NavigatorApi,
   essayText: string,
 ): Promise<void> {
-  await navigator.push(() => <WidgetDownload essayText={essayText} />, { opaque: false });
+  const kept = ready.get(navigator);
+  ready.delete(navigator);
+  if (kept && kept.essayText !== essayText) navigator.discard(kept.route);
+  await navigator.push(
+    kept?.essayText === essayText ? kept.route : () => <WidgetDownload essayText={essayText} />,
+    { opaque: false },
+  );
+  // Each opening starts empty: the next one is built anew once this has gone.
+  if (kept) afterNextPaint(() => prepareWidgetDownload(navigator, essayText));
 }

@@ -14,10 +14,15 @@ export const webDownloads: DownloadsPort = {
     document.body.appendChild(link);
     try {
       link.click();
+    } catch (error) {
+      URL.revokeObjectURL(url);
+      throw error;
     } finally {
       link.remove();
-      // The download has taken its copy once the click's task has run.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
     }
+    // The download has taken its copy once the click's task has run: the write is done then,
+    // and what follows it (the dialog closing) runs in a task of its own, not the tap's.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    URL.revokeObjectURL(url);
   },
 };

@@ -1,0 +1,78 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FrameworkProviders } from './context';
+import { Messenger } from './messenger';
+import { NavigatorController } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { type Services, State, startState } from './state';
+import { pixel7 } from './testing';
+import { useScreenState } from './use_state';
+
+afterEach(cleanup);
+
+/** A screen that notes when its state starts. */
+class _ProbeState extends State<{ name: string; started: string[] }> {
+  override initState(): void {
+    this.widget.started.push(this.widget.name);
+  }
+}
+
+function Probe({ name, started, state }: { name: string; started: string[]; state?: _ProbeState }) {
+  useScreenState(() => state ?? new _ProbeState(), { name, started });
+  return <p data-testid={name}>{name}</p>;
+}
+
+function mount(navigator: NavigatorController) {
+  render(
+    <FrameworkProviders
+      services={{} as Services}
+      messenger={new Messenger()}
+      navigator={navigator}
+      media={pixel7}
+    >
+      <NavigatorView controller={navigator} />
+    </FrameworkProviders>,
+  );
+}
+
+describe('NavigatorView', () => {
+  it('builds a prepared route unseen, starts its states only when pushed, and keeps what it built', () => {
+    const started: string[] = [];
+    const navigator = new NavigatorController();
+    navigator.setRoot(() => <Probe name="splash" started={started} />);
+    mount(navigator);
+    let shell = { id: 0 };
+    act(() => {
+      shell = navigator.prepare(() => <Probe name="shell" started={started} />);
+    });
+    const built = screen.getByTestId('shell');
+    const layer = built.closest('.q-route');
+    expect(layer?.className).toBe('q-route q-route-prepared');
+    expect(layer?.hasAttribute('inert')).toBe(true);
+    expect(started).toEqual(['splash']);
+
+    act(() => {
+      navigator.pushReplacement(shell);
+    });
+    expect(screen.getByTestId('shell')).toBe(built);
+    expect(built.closest('.q-route')?.className).toBe('q-route q-route-enter');
+    expect(built.closest('.q-route')?.hasAttribute('inert')).toBe(false);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(started).toEqual(['splash', 'shell']);
+  });
+
+  it('takes over a state started before its view, without starting it again', () => {
+    const started: string[] = [];
+    const navigator = new NavigatorController();
+    const early = new _ProbeState();
+    navigator.setRoot(() => <Probe name="splash" started={started} state={early} />);
+    startState(early, { name: 'splash', started }, () => {
+      throw new Error('no context before the view');
+    });
+    expect(started).toEqual(['splash']);
+    mount(navigator);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(early.context.route).toBe(navigator.routes[0].handle);
+    expect(started).toEqual(['splash']);
+  });
+});
