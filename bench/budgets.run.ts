@@ -10,7 +10,7 @@ import { type AppServer, launchBrowser, PIXEL_7, serveApp } from '../e2e/harness
 import { E2E_KEY, fillForm } from '../e2e/road_helpers';
 import { buildPrompt } from '../src/pages/essay_request';
 import { chineseEssay, russianEssay } from '../src/widgets/essay_pdf_samples';
-import { benchEssay } from './bench_data';
+import { benchEssay, SEARCH_KEY, SEARCH_TYPED } from './bench_data';
 
 const APP = join(import.meta.dirname, 'out', 'app');
 const FLOOR = join(import.meta.dirname, 'out', 'floor');
@@ -303,7 +303,10 @@ it('sends the request within moments of the tap on Generate Essay', async () => 
   );
 });
 
-/** Opens the store bench page of a fresh phone, seeds count essays, and leaves the page. */
+// History and store: the list at 1,000 and 10,000 essays (first cards, its end, a second
+// visit, the heap), a search keystroke and a scroll through 10,000, and the store's read.
+
+/** Opens the store bench page of a fresh phone and seeds count essays there. */
 async function seeded(count: number): Promise<Page> {
   const page = await phone();
   await page.goto(`${app.url}bench/store_bench.html`);
@@ -311,84 +314,283 @@ async function seeded(count: number): Promise<Page> {
   return page;
 }
 
-async function historyPaint(page: Page): Promise<number> {
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+/** The first cards' title: painted once it is in the list. */
+const CARD_TITLE = '[data-testid="story-title"]';
+
+/** From a tap on the History tab to its first cards painted. */
+function historyInView(page: Page): Promise<number> {
   return page.evaluate(
-    () =>
+    (selector) =>
       new Promise<number>((resolve) => {
         const tapped = performance.now();
         const seen = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="story-title"]')) return;
+          if (!document.querySelector(selector)) return;
           seen.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
         });
         seen.observe(document.body, { subtree: true, childList: true });
         document.querySelector<HTMLButtonElement>('button[aria-label="History"]')?.click();
       }),
+    CARD_TITLE,
   );
 }
 
-it('lists a thousand saved essays about as fast as one, in a small heap', async () => {
-  const runs = Math.min(RUNS, 5);
-  let heap = 0;
-  const many = await repeat(runs, async () => {
-    const page = await seeded(1000);
-    const t = await historyPaint(page);
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="story-title"]').length === 1000,
-      null,
-      { timeout: 60_000 },
-    );
-    heap = await page.evaluate(() => {
-      (globalThis as unknown as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory
-        .usedJSHeapSize;
-    });
-    await done(page);
-    return t;
-  });
-  const one = await repeat(runs, async () => {
-    const page = await seeded(1);
-    const t = await historyPaint(page);
-    await done(page);
-    return t;
-  });
-  recordBesideFloor(
-    'history of 1,000 essays: in view to painted',
-    '<= 300 ms, <= 5x floor',
-    median(many),
-    median(one),
-    (value, floor) => value <= 300 && value <= 5 * floor,
+/** The app opened on a seeded phone, then its history: first cards painted. */
+async function firstVisit(page: Page): Promise<number> {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  return historyInView(page);
+}
+
+/** Home and back: the history is read again, with nothing made ahead. */
+async function secondVisit(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.locator(CARD_TITLE).first().waitFor({ state: 'detached' });
+  return historyInView(page);
+}
+
+/**
+ * Scrolls the list from where it is to its end, step pixels a frame (0: straight to the end),
+ * until the last card is drawn with its text and nothing is left below; yields the time it took
+ * and the longest task meanwhile (0 when none passed 50 ms).
+ */
+function scrollToEnd(page: Page, count: number, step: number) {
+  return page.evaluate(
+    ({ count, step, selector }) =>
+      new Promise<{ time: number; longest: number }>((resolve) => {
+        let longest = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        });
+        tasks.observe({ type: 'longtask' });
+        const list = document.querySelector('.q-history-list') as HTMLElement;
+        const started = performance.now();
+        const frame = () => {
+          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          const last = list.querySelector(`[data-index="${count - 1}"] ${selector}`);
+          if (atEnd && last) {
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const time = performance.now() - started;
+                // Long tasks are told after they end: the last ones first.
+                setTimeout(() => {
+                  tasks.disconnect();
+                  resolve({ time, longest });
+                }, 100);
+              }, 0),
+            );
+            return;
+          }
+          list.scrollTop = step === 0 ? list.scrollHeight : list.scrollTop + step;
+          requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    { count, step, selector: CARD_TITLE },
   );
-  record(
-    {
-      figure: 'JS heap with 1,000 essays listed',
-      value: heap / 1048576,
-      unit: 'MB',
-      budget: '<= 80 MB',
+}
+
+/** The longest task (0 when none passed 50 ms) on a page left alone for ms. */
+function longestTaskAtRest(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number>((resolve) => {
+        let longest = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        });
+        tasks.observe({ type: 'longtask' });
+        setTimeout(() => {
+          tasks.disconnect();
+          resolve(longest);
+        }, ms);
+      }),
+    ms,
+  );
+}
+
+const heapNow = (page: Page) =>
+  page.evaluate(() => {
+    (globalThis as unknown as { gc?: () => void }).gc?.();
+    return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+  });
+
+/** One keystroke in the open search field to the cards of the new search painted. */
+async function searchKeystroke(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Search essays' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search essays' });
+  await field.pressSequentially(SEARCH_TYPED, { delay: 150 });
+  await page.waitForFunction(
+    ({ selector, typed }) => document.querySelector(selector)?.textContent === typed,
+    { selector: CARD_TITLE, typed: SEARCH_TYPED },
+  );
+  await page.evaluate(
+    ({ selector, after }) => {
+      const done = new Promise<number>((resolve) => {
+        let pressed = 0;
+        document.addEventListener('keydown', (e) => (pressed = e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const seen = new MutationObserver(() => {
+          if (document.querySelector(selector)?.textContent !== after) return;
+          seen.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+        });
+        seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      Object.assign(window, { keystroke: done });
     },
-    heap / 1048576 <= 80,
+    { selector: CARD_TITLE, after: SEARCH_TYPED + SEARCH_KEY },
   );
+  await field.press(SEARCH_KEY);
+  return page.evaluate(() => (window as unknown as { keystroke: Promise<number> }).keystroke);
+}
+
+interface HistoryFigures {
+  first: number[];
+  end: number[];
+  second: number[];
+  heap: number[];
+  search: number[];
+  scroll: { time: number; longest: number }[];
+  rest: number[];
+  store: number[];
+  raw: number[];
+  rawSearch: number[];
+}
+
+/** Every history and store figure at count essays, each run on a freshly seeded phone. */
+async function historyFigures(count: number, runs: number, all: boolean) {
+  const figures: HistoryFigures = {
+    first: [],
+    end: [],
+    second: [],
+    heap: [],
+    search: [],
+    scroll: [],
+    rest: [],
+    store: [],
+    raw: [],
+    rawSearch: [],
+  };
+  for (let run = 0; run < runs; run++) {
+    const page = await seeded(count);
+    if (all) {
+      const store = await page.evaluate((runs) => window.timeStore(runs, ''), 3);
+      const raw = await page.evaluate((count) => window.timeRaw(count, 3, ''), count);
+      expect([store.rows, raw.rows]).toEqual([count, count]);
+      figures.store.push(median(store.read));
+      figures.raw.push(median(raw.read));
+      const rawSearch = await page.evaluate(({ count, typed }) => window.timeRaw(count, 3, typed), {
+        count,
+        typed: SEARCH_TYPED + SEARCH_KEY,
+      });
+      figures.rawSearch.push(median(rawSearch.read));
+    }
+    figures.first.push(await firstVisit(page));
+    figures.heap.push(await heapNow(page));
+    if (all) {
+      figures.end.push((await scrollToEnd(page, count, 0)).time);
+      figures.second.push(await secondVisit(page));
+      if (count >= 10_000) {
+        figures.search.push(await searchKeystroke(page));
+        await page.getByRole('searchbox').press('Escape');
+        await page.locator(CARD_TITLE).first().waitFor();
+        const scroll = await scrollToEnd(page, count, 8 * 839);
+        figures.scroll.push(scroll);
+        figures.rest.push(await longestTaskAtRest(page, Math.min(scroll.time, 20_000)));
+      }
+    }
+    await done(page);
+  }
+  return figures;
+}
+
+describe('history', () => {
+  it('lists 1,000 and 10,000 essays at once, reaches their end, and is as quick the second time', async () => {
+    const runs = Math.min(RUNS, 5);
+    const one = await historyFigures(1, runs, false);
+    const thousand = await historyFigures(1000, runs, true);
+    const tenThousand = await historyFigures(10_000, Math.min(RUNS, 3), true);
+    const ms = (values: number[]) => median(values);
+    recordBesideFloor(
+      'history of 1,000 essays: in view to first cards painted (floor: 1 essay)',
+      '<= 300 ms, <= 5x floor',
+      ms(thousand.first),
+      ms(one.first),
+      (value, floor) => value <= 300 && value <= 5 * floor,
+    );
+    recordBesideFloor(
+      'history of 10,000 essays: in view to first cards painted (floor: 1,000)',
+      '<= 300 ms, <= 2x floor',
+      ms(tenThousand.first),
+      ms(thousand.first),
+      (value, floor) => value <= 300 && value <= 2 * floor,
+    );
+    for (const [label, figures] of [
+      ['1,000', thousand],
+      ['10,000', tenThousand],
+    ] as const) {
+      recordBesideFloor(
+        `history of ${label}: list's end reached by scrolling (floor: first cards)`,
+        '<= 300 ms, <= 2x floor',
+        ms(figures.end),
+        ms(figures.first),
+        (value, floor) => value <= 300 && value <= 2 * floor,
+      );
+      recordBesideFloor(
+        `history of ${label}: second visit, in view to first cards painted (floor: first visit)`,
+        '<= 300 ms, <= 2x floor',
+        ms(figures.second),
+        ms(figures.first),
+        (value, floor) => value <= 300 && value <= 2 * floor,
+      );
+    }
+    const mb = (bytes: number[]) => median(bytes) / 1048576;
+    record(
+      {
+        figure: 'JS heap with 10,000 essays listed (floor: 1 essay)',
+        value: mb(tenThousand.heap),
+        unit: 'MB',
+        floor: mb(one.heap),
+        budget: '<= 80 MB',
+      },
+      mb(tenThousand.heap) <= 80,
+    );
+    recordBesideFloor(
+      'search of 10,000 essays: keystroke to filtered cards painted (floor: the FTS read on the engine)',
+      '<= 100 ms',
+      ms(tenThousand.search),
+      ms(tenThousand.rawSearch),
+      (value) => value <= 100,
+    );
+    const longest = tenThousand.scroll.map((s) => s.longest);
+    recordBesideFloor(
+      'scroll through 10,000 cards, top to bottom: longest task (floor: the page at rest)',
+      'no task over 50 ms',
+      Math.max(...longest),
+      Math.max(...tenThousand.rest),
+      (value) => value <= 50,
+    );
+    console.log(
+      `scroll through 10,000 cards took ${ms(tenThousand.scroll.map((s) => s.time)).toFixed(0)} ms`,
+    );
+    for (const [label, figures] of [
+      ['1,000', thousand],
+      ['10,000', tenThousand],
+    ] as const) {
+      recordBesideFloor(
+        `store: the history's read of ${label} essays (floor: the engine's read, with its transfer to the page)`,
+        '<= 2x floor',
+        ms(figures.store),
+        ms(figures.raw),
+        (value, floor) => value <= 2 * floor,
+      );
+    }
+  });
 });
 
-it('saves and reads back through the store at close to the engine own speed', async () => {
-  const page = await seeded(1000);
-  const store = await page.evaluate((runs) => window.timeStore(runs), RUNS);
-  const raw = await page.evaluate((runs) => window.timeRaw(1000, runs), RUNS);
-  await done(page);
-  expect(store.rows).toBe(1000);
-  expect(raw.rows).toBe(1000);
-  recordBesideFloor(
-    'insert one + fetch 1,000 through the store',
-    '<= 2x floor',
-    median(store.insert) + median(store.fetch),
-    median(raw.insert) + median(raw.fetch),
-    (value, floor) => value <= 2 * floor,
-  );
-});
-
-/** A tap where a finger would land: touch events through the DevTools protocol. */
 async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');

@@ -1,50 +1,56 @@
 /// <reference lib="webworker" />
-// The floor for the store: the same statements straight on the engine, inside the worker,
-// with no port, no queue and no message in between. Its own pool directory keeps it clear
-// of the app's database files.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { benchEssay } from './bench_data';
+// The floor for the store and the search: the store's statements straight on the engine,
+// inside a worker, the order split and the rows posted to the page as they come out (the page
+// times the round trip), with no port, no queue and no packing. Its own pool directory keeps it clear of the app's files.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { searchQuery } from '../src/widgets/story_search';
+import { FIRST_CARDS, LISTING_SQL, STORIES_SCHEMA } from '../src/widgets/widget_database_helper';
+import { SEED_BATCH, seedRows } from './bench_data';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+let db: Database | null = null;
 
-scope.onmessage = async (event: MessageEvent<{ count: number; runs: number }>) => {
+async function seed(count: number): Promise<Database> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.bench-raw' });
+  await pool.wipeFiles();
+  const raw = new pool.OpfsSAHPoolDb('/raw.db');
+  // The same page size and schema as the app's store gives its files.
+  raw.exec('PRAGMA page_size = 65536');
+  for (const sql of STORIES_SCHEMA) raw.exec(sql);
+  raw.exec('BEGIN');
+  for (let from = 0; from < count; from += SEED_BATCH) {
+    const rows = seedRows(from, Math.min(count, from + SEED_BATCH));
+    raw.exec({
+      sql: `INSERT INTO stories (title, paragraph, date) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
+      bind: rows.flat(),
+    });
+  }
+  raw.exec('COMMIT');
+  return raw;
+}
+
+function read(raw: Database, search: string) {
+  const match = searchQuery(search);
+  const sql = match === null ? LISTING_SQL.all : LISTING_SQL.search;
+  const order = match === null ? raw.selectValue(sql.ids) : raw.selectValue(sql.ids, [match]);
+  return {
+    ids: typeof order === 'string' ? order.split(',').map(Number) : [],
+    cards: raw.selectObjects(sql.cards, match === null ? [FIRST_CARDS] : [match, FIRST_CARDS]),
+  };
+}
+
+scope.onmessage = async (
+  event: MessageEvent<{ op: 'seed'; count: number } | { op: 'read'; search: string }>,
+) => {
   try {
-    const { count, runs } = event.data;
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.bench-raw' });
-    const db = new pool.OpfsSAHPoolDb('/raw.db');
-    db.exec('DROP TABLE IF EXISTS stories');
-    db.exec('VACUUM');
-    // The same page size as the app's store gives its files.
-    db.exec('PRAGMA page_size = 65536');
-    db.exec('VACUUM');
-    db.exec(
-      'CREATE TABLE stories (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL)',
-    );
-    const insertSql = 'INSERT INTO stories (title, paragraph, date) VALUES (?, ?, ?)';
-    for (let i = 0; i < count; i++) {
-      db.exec({
-        sql: insertSql,
-        bind: [`Essay ${i + 1}`, benchEssay(i), '2026-12-20 10:00:00.000'],
-      });
+    const message = event.data;
+    if (message.op === 'seed') {
+      db = await seed(message.count);
+      scope.postMessage('ready');
+    } else if (db) {
+      scope.postMessage(read(db, message.search));
     }
-    const insert: number[] = [];
-    const fetch: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < runs; i++) {
-      let started = performance.now();
-      db.exec({ sql: insertSql, bind: ['One more', benchEssay(i), '2026-12-20 10:00:00.000'] });
-      insert.push(performance.now() - started);
-      db.exec({
-        sql: 'DELETE FROM stories WHERE id = ?',
-        bind: [Number(sqlite3.capi.sqlite3_last_insert_rowid(db))],
-      });
-      started = performance.now();
-      rows = db.selectObjects('SELECT * FROM stories').length;
-      fetch.push(performance.now() - started);
-    }
-    db.close();
-    scope.postMessage({ insert, fetch, rows });
   } catch (error) {
     scope.postMessage({ error: String(error) });
   }

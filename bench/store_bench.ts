@@ -1,56 +1,75 @@
-// Runs in the bench build only: seeds the app's own database and times the store's calls,
+// Runs in the bench build only: seeds the app's own database and times the store's reads,
 // beside the same statements run straight on the engine in a worker of its own.
 import { webSqlite } from '../src/platform/sqlite/web';
-import { DatabaseHelper } from '../src/widgets/widget_database_helper';
-import { benchEssay, type RawTimes } from './bench_data';
+import { DatabaseHelper, FIRST_CARDS } from '../src/widgets/widget_database_helper';
+import { type RawTimes, SEED_BATCH, seedRows } from './bench_data';
 
 declare global {
   interface Window {
     seed(count: number): Promise<void>;
-    timeStore(runs: number): Promise<{ insert: number[]; fetch: number[]; rows: number }>;
-    timeRaw(count: number, runs: number): Promise<RawTimes>;
+    timeStore(runs: number, search: string): Promise<{ read: number[]; rows: number }>;
+    timeRaw(count: number, runs: number, search: string): Promise<RawTimes>;
   }
 }
 
 const store = new DatabaseHelper(webSqlite);
 
+// Many rows a statement, all in one transaction: a long history is there in seconds.
 window.seed = async (count) => {
-  for (let i = 0; i < count; i++) {
-    await store.insertStory({
-      title: `Essay ${i + 1}`,
-      paragraph: benchEssay(i),
-      date: '2026-12-20 10:00:00.000',
-    });
+  const db = await store.database;
+  await db.run('BEGIN');
+  for (let from = 0; from < count; from += SEED_BATCH) {
+    const rows = seedRows(from, Math.min(count, from + SEED_BATCH));
+    await db.run(
+      `INSERT INTO stories (title, paragraph, date) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
+      rows.flat(),
+    );
   }
+  await db.run('COMMIT');
 };
 
-window.timeStore = async (runs) => {
-  const insert: number[] = [];
-  const fetch: number[] = [];
+// The read the history makes as it comes into view (or as a search is typed): the order of
+// every story and the first cards, as they reach the page.
+window.timeStore = async (runs, search) => {
+  const read: number[] = [];
   let rows = 0;
   for (let i = 0; i < runs; i++) {
-    let started = performance.now();
-    const id = await store.insertStory({
-      title: 'One more',
-      paragraph: benchEssay(i),
-      date: '2026-12-20 10:00:00.000',
-    });
-    insert.push(performance.now() - started);
-    await store.deleteStory(id);
-    started = performance.now();
-    rows = (await store.fetchStories()).length;
-    fetch.push(performance.now() - started);
+    const started = performance.now();
+    const listing = await store.listStories(search, FIRST_CARDS);
+    read.push(performance.now() - started);
+    rows = listing.ids.length;
+    if (listing.cards.length === 0 && rows > 0) throw new Error('no cards read');
   }
-  return { insert, fetch, rows };
+  return { read, rows };
 };
 
-window.timeRaw = (count, runs) =>
+window.timeRaw = (count, runs, search) =>
   new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./raw_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<RawTimes | { error: string }>) => {
-      worker.terminate();
-      if ('error' in event.data) reject(new Error(event.data.error));
-      else resolve(event.data);
+    const read: number[] = [];
+    let rows = 0;
+    let started = 0;
+    worker.onmessage = (
+      event: MessageEvent<{ ids: unknown[]; cards: unknown[] } | { error: string } | 'ready'>,
+    ) => {
+      const data = event.data;
+      if (typeof data === 'object' && 'error' in data) {
+        worker.terminate();
+        reject(new Error(data.error));
+        return;
+      }
+      if (data !== 'ready') {
+        // The rows are on the page: the floor's read, transfer included.
+        read.push(performance.now() - started);
+        rows = data.ids.length;
+      }
+      if (read.length === runs) {
+        worker.terminate();
+        resolve({ read, rows });
+        return;
+      }
+      started = performance.now();
+      worker.postMessage({ op: 'read', search });
     };
-    worker.postMessage({ count, runs });
+    worker.postMessage({ op: 'seed', count });
   });

@@ -84,19 +84,27 @@ export async function writeEssay(page: Page, topic: string, type = 'Basic'): Pro
 }
 
 /**
- * The stories in this origin's database, read by a worker of the app's own engine. The app
- * opens the database while its splash shows and the pool admits one user at a time, so the
- * page first leaves the app for a plain file of the same origin; the read is retried until
- * the app's worker has let go of the files. The page no longer shows the app afterwards.
+ * Opens this origin's database with the app's own worker, as a file of the given schema
+ * version (created by create when missing, never upgraded), and runs each statement in turn;
+ * yields the rows of each (none for a statement that is not a query). The app opens the database while its splash shows and the pool
+ * admits one user at a time, so the page first leaves the app for a plain file of the same
+ * origin (that of the page, or the one given); the open is retried until the app's worker has
+ * let go of the files. The page no longer shows the app afterwards.
  */
-export async function storedStories(page: Page): Promise<SqlRow[]> {
+export async function inStore(
+  page: Page,
+  statements: string[],
+  schema: { version: number; create: string[] } = {
+    version: DATABASE_VERSION,
+    create: [...STORIES_SCHEMA],
+  },
+  origin = page.url(),
+): Promise<SqlRow[][]> {
   const worker = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
   if (!worker) throw new Error('No database worker in the build');
-  await page.goto(new URL(`assets/${worker}`, page.url()).href);
-  const create = [...STORIES_SCHEMA];
-  const version = DATABASE_VERSION;
-  const packed = await page.evaluate(
-    async ({ url, create, version }) => {
+  await page.goto(new URL(`assets/${worker}`, origin).href);
+  const results = await page.evaluate(
+    async ({ url, statements, version, create }) => {
       const w = new Worker(url, { type: 'module' });
       // The worker answers each request on the port sent with it.
       const call = (request: unknown) =>
@@ -110,31 +118,34 @@ export async function storedStories(page: Page): Promise<SqlRow[]> {
           w.postMessage({ request, reply: port2 }, [port2]);
         });
       try {
+        let db: unknown;
         for (let attempt = 0; ; attempt++) {
           try {
-            const db = await call({
-              op: 'open',
-              path: '/stories.db',
-              version,
-              create,
-              upgrades: null,
-            });
-            return (await call({
-              op: 'all',
-              db,
-              sql: 'SELECT * FROM stories',
-              params: [],
-            })) as PackedRows;
+            db = await call({ op: 'open', path: '/stories.db', version, create, upgrades: null });
+            break;
           } catch (error) {
             if (attempt >= 40) throw error;
             await new Promise((resolve) => setTimeout(resolve, 100));
           }
         }
+        const rows: (PackedRows | null)[] = [];
+        for (const sql of statements) {
+          const query = /^\s*(SELECT|PRAGMA)/i.test(sql);
+          const done = await call({ op: query ? 'all' : 'run', db, sql, params: [] });
+          rows.push(query ? (done as PackedRows) : null);
+        }
+        return rows;
       } finally {
         w.terminate();
       }
     },
-    { url: `./${worker}`, create, version },
+    { url: `./${worker}`, statements, ...schema },
   );
-  return unpackRows(packed);
+  return results.map((rows) => (rows ? unpackRows(rows) : []));
+}
+
+/** The stories in this origin's database (see inStore). */
+export async function storedStories(page: Page): Promise<SqlRow[]> {
+  const [rows] = await inStore(page, ['SELECT * FROM stories']);
+  return rows ?? [];
 }

@@ -18,6 +18,7 @@ export const EXPECTED_PLUGINS = [
   '@capacitor/clipboard',
   '@capacitor/filesystem',
   '@capacitor/app-launcher',
+  '@capacitor/share',
   '@capacitor-community/admob',
 ];
 

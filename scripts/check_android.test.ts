@@ -32,8 +32,8 @@ describe('pluginImports', () => {
 
   it('reports an imported plugin that the sync did not register', () => {
     const registered = EXPECTED_PLUGINS.map((pkg) => ({ pkg }));
-    expect(checkPlugins([...EXPECTED_PLUGINS, '@capacitor/share'], registered)).toEqual([
-      'capacitor.plugins.json does not list @capacitor/share, which the app uses',
+    expect(checkPlugins([...EXPECTED_PLUGINS, '@capacitor/preferences'], registered)).toEqual([
+      'capacitor.plugins.json does not list @capacitor/preferences, which the app uses',
     ]);
   });
 });

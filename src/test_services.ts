@@ -5,7 +5,7 @@
 //   services.mobileAds.banners                  // a default fake is typed as its class
 //
 // Defaults: the build's default config; the real story store on the in-memory engine; the
-// platform's fakes (clipboard, system, downloads, ads, consent, URL launcher), which record
+// platform's fakes (clipboard, system, downloads, ads, consent, URL launcher, share sheet), which record
 // what they were asked; and the real Gemini adapter over a fetch that fails the test, since no
 // test should reach the network by accident and the adapter turns a rejection into the app's
 // own "no connection" answer, which a test could take for the case it meant.
@@ -16,6 +16,7 @@ import { FakeClipboard } from '#/platform/clipboard/fake';
 import { FakeDownloads } from '#/platform/downloads/fake';
 import { fetchGemini } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { FakeShare } from '#/platform/share/fake';
 import { FakeSystem } from '#/platform/system/fake';
 import { FakeUmp } from '#/platform/ump/fake';
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
@@ -29,6 +30,7 @@ export interface FakeServices extends Services {
   readonly mobileAds: FakeMobileAds;
   readonly ump: FakeUmp;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly share: FakeShare;
 }
 
 /** Every service faked; what overrides names is used instead, with its own type. */
@@ -54,6 +56,7 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     mobileAds: new FakeMobileAds(),
     ump: new FakeUmp(),
     urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
     stories: memoryStoryStore(),
   };
   return { ...fakes, ...overrides };

@@ -22,6 +22,8 @@ export const GREY_HALF = 'rgba(158, 158, 158, 0.5)';
 export const PRIMARY = '#8F4C38';
 export const INVERSE_SURFACE = '#392E2B';
 export const INVERSE_ON_SURFACE = '#FFEDE8';
+/** The tonal spot scheme's primary container: the searched words marked on a card. */
+export const PRIMARY_CONTAINER = '#FFDBD1';
 /** A pressed icon button's wash. */
 export const PRESSED = 'rgba(0, 0, 0, 0.08)';
 /** The writing layer: white at 30 %. */
@@ -46,6 +48,7 @@ export function themeCss(): string {
     grey: GREY,
     'grey-half': GREY_HALF,
     primary: PRIMARY,
+    'primary-container': PRIMARY_CONTAINER,
     'inverse-surface': INVERSE_SURFACE,
     'inverse-on-surface': INVERSE_ON_SURFACE,
     pressed: PRESSED,

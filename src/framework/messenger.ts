@@ -20,6 +20,8 @@ export class Messenger {
   private current: ShownMessage | null = null;
   private serial = 0;
   private readonly listeners = new Set<MessageListener>();
+  private readonly feet = new Map<object, number>();
+  private readonly footListeners = new Set<() => void>();
 
   constructor(private readonly scheduler: Scheduler = globalThis) {}
 
@@ -42,6 +44,34 @@ export class Messenger {
     this.listeners.add(listener);
     listener(this.current);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Keeps the bar inset px above the foot of the screen while owner holds it: something drawn
+   * over the page there (a native view) would cover it. Returns the release.
+   */
+  holdFoot(owner: object, inset: number): () => void {
+    this.feet.set(owner, inset);
+    this.footChanged();
+    return () => {
+      if (this.feet.get(owner) !== inset) return;
+      this.feet.delete(owner);
+      this.footChanged();
+    };
+  }
+
+  /** How far above the foot of the screen the bar stands. */
+  get footInset(): number {
+    return Math.max(0, ...this.feet.values());
+  }
+
+  subscribeFoot(listener: () => void): () => void {
+    this.footListeners.add(listener);
+    return () => this.footListeners.delete(listener);
+  }
+
+  private footChanged(): void {
+    for (const listener of this.footListeners) listener();
   }
 
   private next(): void {

@@ -10,6 +10,35 @@ function stack(history?: HistoryBinding) {
 const elements = (nav: NavigatorController) => nav.routes.map((r) => r.element);
 
 describe('NavigatorController', () => {
+  it('takes a step back within the bottom route before anything else, and only once', async () => {
+    const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
+    const nav = stack(history);
+    const root = nav.routes[0].handle;
+    const closed = vi.fn();
+    root.addLocalHistoryEntry(closed);
+    expect(history.pushed).toHaveBeenCalledOnce();
+    expect(nav.canPop()).toBe(true);
+
+    // A screen over the route is popped first; then the step back is taken.
+    nav.push(() => 'saved');
+    expect(await nav.maybePop()).toBe(true);
+    expect(closed).not.toHaveBeenCalled();
+    expect(await nav.maybePop()).toBe(true);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(elements(nav)).toEqual(['root']);
+    expect(nav.canPop()).toBe(false);
+    expect(await nav.maybePop()).toBe(false);
+
+    // Taken by the route itself: the browser's entry goes, and no back reaches onRemove.
+    const other = vi.fn();
+    const remove = root.addLocalHistoryEntry(other);
+    remove();
+    remove();
+    expect(history.popped).toHaveBeenCalledOnce();
+    expect(await nav.maybePop()).toBe(false);
+    expect(other).not.toHaveBeenCalled();
+  });
+
   it('pushes, pops with a result, and never pops the bottom route', async () => {
     const nav = stack();
     const result = nav.push(() => 'a');

@@ -25,6 +25,12 @@ export interface RouteHandle {
   /** Takes this route off the stack, wherever it stands; a no-op once it is gone. */
   close(result?: unknown): void;
   setPopPolicy(policy: PopPolicy): void;
+  /**
+   * A step back within the route (a search field open on it): the next system back that
+   * reaches the route calls onRemove instead of popping it. Returns the remover, for the
+   * route to take the step back itself; onRemove is not called then.
+   */
+  addLocalHistoryEntry(onRemove: () => void): () => void;
   /** Calls listener after every change of the stack (to follow isCurrent); returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
@@ -91,6 +97,8 @@ export class NavigatorController implements NavigatorApi {
   private entries: RouteEntry[] = [];
   private preparedEntries: RouteEntry[] = [];
   private readonly policies = new Map<number, PopPolicy>();
+  /** Per route, its steps back within itself, the latest last. */
+  private readonly localEntries = new Map<number, (() => void)[]>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -161,7 +169,12 @@ export class NavigatorController implements NavigatorApi {
   }
 
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.entries.length > 1 || this.topLocalEntries().length > 0;
+  }
+
+  private topLocalEntries(): (() => void)[] {
+    const top = this.entries.at(-1);
+    return (top && this.localEntries.get(top.id)) || [];
   }
 
   setFrame(frame: RouteFrame): void {
@@ -169,6 +182,12 @@ export class NavigatorController implements NavigatorApi {
   }
 
   async maybePop(): Promise<boolean> {
+    // The browser has already dropped its entry for a back it reported.
+    const local = this.topLocalEntries().pop();
+    if (local) {
+      local();
+      return true;
+    }
     const top = this.entries.at(-1);
     if (!top || this.entries.length <= 1) return false;
     const policy = this.policies.get(top.id);
@@ -208,6 +227,18 @@ export class NavigatorController implements NavigatorApi {
       setPopPolicy(policy: PopPolicy) {
         nav.policies.set(id, policy);
       },
+      addLocalHistoryEntry(onRemove) {
+        const steps = nav.localEntries.get(id) ?? [];
+        nav.localEntries.set(id, steps);
+        steps.push(onRemove);
+        nav.history?.pushed(nav.entries.length - 1);
+        return () => {
+          const at = steps.indexOf(onRemove);
+          if (at < 0) return;
+          steps.splice(at, 1);
+          if (handle.isCurrent) nav.history?.popped();
+        };
+      },
       subscribe: (listener) => nav.subscribe(listener),
     };
     return { id, element: this.frame(builder()), handle, animate, opaque, prepared: false };
@@ -223,6 +254,7 @@ export class NavigatorController implements NavigatorApi {
 
   private finish(entry: RouteEntry, result: unknown): void {
     this.policies.delete(entry.id);
+    this.localEntries.delete(entry.id);
     this.results.get(entry.id)?.(result);
     this.results.delete(entry.id);
   }

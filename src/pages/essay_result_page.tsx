@@ -12,6 +12,7 @@ import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/widgets/ad_interstitial';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
+import { shareEssay } from '#/widgets/share_essay';
 import { StoryStoreError, type StoryStoreFault } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
 import { topicShown } from '#/widgets/topic_text';
@@ -24,6 +25,7 @@ import {
 } from '#/widgets/widget_download';
 import icCopy from '#assets/icons/ic_copy.svg';
 import icDownload from '#assets/icons/ic_download.svg';
+import icShare from '#assets/icons/ic_share.svg';
 import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay, failureMessage } from './essay_request';
 import { countWords } from './word_count';
 
@@ -186,6 +188,11 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     if (this.mounted) this.context.messenger.show('Essay copied to clipboard!');
   }
 
+  /** Shares the essay, once it has come, with the topic as its title. */
+  _shareEssay(): Promise<void> {
+    return shareEssay(this, this.widget.topic, this.essayText);
+  }
+
   /** Leaves the screen, through the interstitial when one has loaded. */
   _onBack(): void {
     leaveWithInterstitial(this, () => this.context.route.close());
@@ -226,6 +233,19 @@ export function EssayResultPage(props: EssayResultPageProps) {
           <img src={icCopy} alt="" width={15} height={18} />
         </button>
         <div style={{ width: widthPct(media, 2.8) }} />
+        {state.context.services.share.available && (
+          <>
+            <button
+              type="button"
+              className="q-icon-button q-icon-flush"
+              aria-label="Share essay"
+              onClick={() => void state._shareEssay()}
+            >
+              <img src={icShare} alt="" width={18} height={18} />
+            </button>
+            <div style={{ width: widthPct(media, 2.8) }} />
+          </>
+        )}
         <button
           type="button"
           className="q-icon-button q-icon-flush"

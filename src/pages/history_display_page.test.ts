@@ -5,10 +5,9 @@ import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
 import { _GeneratedPageState } from './history_display_page';
 
-function open() {
+function open(clipboard = { writeText: vi.fn(async () => {}) }) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const mobileAds = new FakeMobileAds();
-  const clipboard = { writeText: vi.fn(async () => {}) };
   const state = new _GeneratedPageState();
   const host = mountForTest(
     state,
@@ -32,5 +31,14 @@ describe('_GeneratedPageState', () => {
     await state._copyToClipboard('Body');
     expect(clipboard.writeText).toHaveBeenCalledWith('Body');
     expect(host.messenger.showing).toBe('Essay copied to clipboard');
+  });
+
+  it('says so when the clipboard refuses the essay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, host } = open({
+      writeText: vi.fn(async () => Promise.reject(new Error('denied'))),
+    });
+    await state._copyToClipboard('Body');
+    expect(host.messenger.showing).toBe('Essay could not be copied to the clipboard.');
   });
 });

@@ -8,11 +8,13 @@ import { BLACK } from '#/theme';
 import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
+import { shareEssay } from '#/widgets/share_essay';
 import { TitleBar } from '#/widgets/title_bar';
 import { topicShown } from '#/widgets/topic_text';
 import { NewBackButton } from '#/widgets/widget_back_button';
 import icClockThree from '#assets/icons/ic_clock_three.svg';
 import icCopy from '#assets/icons/ic_copy.svg';
+import icShare from '#assets/icons/ic_share.svg';
 
 export interface GeneratedPageProps {
   readonly title: string;
@@ -43,6 +45,7 @@ export class _GeneratedPageState extends State<GeneratedPageProps> {
       if (this.mounted) this.context.messenger.show('Essay copied to clipboard');
     } catch (error) {
       reportFault(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
     }
   }
 }
@@ -76,6 +79,17 @@ export function GeneratedPage(props: GeneratedPageProps) {
             >
               <img src={icCopy} alt="" width={15} height={18} />
             </button>
+            {state.context.services.share.available && (
+              <button
+                type="button"
+                className="q-icon-button"
+                aria-label="Share essay"
+                onClick={() => void shareEssay(state, props.title, props.paragraph)}
+                style={{ marginRight: widthPct(media, 1.8) }}
+              >
+                <img src={icShare} alt="" width={18} height={18} />
+              </button>
+            )}
           </div>
         </article>
         <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
-import { clampPreview, HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
+import { CARD_TEXT_CHARS } from '#/widgets/widget_database_helper';
+import { HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
 
 // The real store code on the real engine, in memory.
 async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
@@ -22,7 +23,7 @@ const story = (title: string, paragraph = `Essay about ${title}.`): NewStory => 
 });
 
 function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
-  const fetch = vi.spyOn(stories, 'fetchStories');
+  const fetch = vi.spyOn(stories, 'listStories');
   const mobileAds = new FakeMobileAds();
   const app = renderScreen(() => <HistoryPage />, testServices({ stories, clipboard, mobileAds }));
   return { ...app, fetch, clipboard };
@@ -34,6 +35,11 @@ async function choose(index: number, entry: 'Copy essay' | 'Delete essay') {
   fireEvent.click(screen.getAllByRole('button', { name: 'Essay options' })[index]);
   fireEvent.click(await screen.findByText(entry));
 }
+
+// jsdom lays nothing out: the list's view gets a phone's height, so it draws its cards.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+});
 
 describe('HistoryPage', () => {
   it('shows the empty state until the first read, then the stories oldest first', async () => {
@@ -77,26 +83,30 @@ describe('HistoryPage', () => {
     expect((await stories.fetchStories()).map((s) => s.paragraph)).toEqual(['one']);
   });
 
-  it('copies only the essay text, then says so', async () => {
-    const { clipboard, messenger } = open(await memoryStore([story('Title', 'Body text.')]));
+  it('copies only the essay text, whole though the card shows its start, then says so', async () => {
+    const long = 'Body text. '.repeat(500);
+    const { clipboard, messenger } = open(await memoryStore([story('Title', long)]));
     await waitFor(() => expect(titles()).toEqual(['Title']));
+    expect(screen.getByTestId('story-essay').textContent).toBe(long.slice(0, CARD_TEXT_CHARS));
     await choose(0, 'Copy essay');
     await waitFor(() => expect(messenger.showing).toBe('Essay copied to Clipboard!'));
-    expect(clipboard.writeText).toHaveBeenCalledWith('Body text.');
+    expect(clipboard.writeText).toHaveBeenCalledWith(long);
   });
 
-  it('shows no copy message when the clipboard refuses', async () => {
+  it('says so when the clipboard refuses the essay', async () => {
     const clipboard = { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { messenger } = open(await memoryStore([story('Title')]), clipboard);
     await waitFor(() => expect(titles()).toEqual(['Title']));
     await choose(0, 'Copy essay');
+    await waitFor(() =>
+      expect(messenger.showing).toBe('Essay could not be copied to the clipboard.'),
+    );
     await waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(messenger.showing).toBeNull();
   });
 
   it.each([
-    ['read', 'fetchStories' as const],
+    ['read', 'listStories' as const],
     ['delete', 'deleteStory' as const],
   ])('logs a failed %s and leaves the screen as it was', async (_, method) => {
     const stories = await memoryStore([story('Kept')]);
@@ -140,10 +150,24 @@ describe('HistoryPage', () => {
     expect(fetch).toHaveBeenCalledOnce();
   });
 
+  it('opens one saved-essay screen for two clicks on a card in one task', async () => {
+    const { navigator } = open(await memoryStore([story('Deep')]));
+    await waitFor(() => expect(titles()).toEqual(['Deep']));
+    const card = screen.getByRole('button', { name: 'Deep' });
+    act(() => {
+      fireEvent.click(card);
+      fireEvent.click(card);
+    });
+    // The essay is read whole before its screen opens.
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('says so when another window holds the database, instead of a silent empty list', async () => {
     const stories = await memoryStore([story('Kept')]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(stories, 'fetchStories').mockRejectedValue(
+    vi.spyOn(stories, 'listStories').mockRejectedValue(
       new StoryStoreError('locked', 'Access Handles'),
     );
     const { messenger } = open(stories);
@@ -151,25 +175,83 @@ describe('HistoryPage', () => {
     expect(screen.getByText('History is empty yet!')).toBeTruthy();
   });
 
-  it('says the essays cannot be read when the store cannot read them, with the reason in the log', async () => {
+  it('says the essays cannot be read, in place of an empty history, and logs why', async () => {
     const stories = await memoryStore([story('Kept')]);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(stories, 'fetchStories').mockRejectedValue(
-      new StoryStoreError('unreadable', 'file is not a database'),
+    vi.spyOn(stories, 'listStories').mockRejectedValue(
+      new StoryStoreError('unreadable', '/stories.db cannot be brought from version 3 to 2: newer'),
     );
     open(stories);
-    await waitFor(() => expect(screen.getByText(UNREADABLE_TEXT)).toBeTruthy());
+    expect(await screen.findByText(UNREADABLE_TEXT)).toBeTruthy();
     expect(screen.queryByText('History is empty yet!')).toBeNull();
-    await waitFor(() =>
-      expect(errors.mock.calls.flat().map(String).join(' ')).toContain('file is not a database'),
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('from version 3 to 2'));
+  });
+});
+
+describe('HistoryPage search', () => {
+  const library = [
+    story('Café culture', 'Coffee and long talks in Vienna.'),
+    story('Harbour lights', 'The keepers of the cafe by the pier.'),
+    story('Tea gardens', 'Terraces of green on the hills.'),
+  ];
+
+  async function searchFor(typed: string) {
+    const app = open(await memoryStore(library));
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: 'Search essays' }));
+    const field = screen.getByRole('searchbox', { name: 'Search essays' });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: typed } });
+    return { ...app, field };
+  }
+
+  const marks = () => [...document.querySelectorAll('mark')].map((m) => m.textContent);
+
+  it('lists the matching essays in list order, their words marked in title and text', async () => {
+    await searchFor('CAFE');
+    await waitFor(() => expect(titles()).toEqual(['Café culture', 'Harbour lights']));
+    expect(marks()).toEqual(['Café', 'cafe']);
+  });
+
+  it('says no essay matches, with the typed text', async () => {
+    await searchFor('  zebra crossing ');
+    expect((await screen.findByText(/^No essays match/)).textContent).toBe(
+      'No essays match “zebra crossing”',
     );
+    expect(titles()).toEqual([]);
+    expect(screen.queryByText('History is empty yet!')).toBeNull();
   });
 
   it.each([
-    ['a short essay whole', 'Short essay.', 'Short essay.'],
-    ['a long essay to its first characters', 'x'.repeat(5000), 'x'.repeat(2000)],
-    ['no half of a surrogate pair', `${'x'.repeat(1999)}😀tail`, 'x'.repeat(1999)],
-  ])('previews %s in a card', (_, text, preview) => {
-    expect(clampPreview(text)).toBe(preview);
+    ['the clear control', 'clear'],
+    ['Escape', 'escape'],
+    ['back', 'back'],
+  ])('shows the whole list again after %s', async (_, how) => {
+    const { field, navigator } = await searchFor('tea');
+    await waitFor(() => expect(titles()).toEqual(['Tea gardens']));
+    if (how === 'clear') {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+      expect((field as HTMLInputElement).value).toBe('');
+      expect(screen.getByRole('searchbox')).toBeTruthy();
+    } else if (how === 'escape') {
+      fireEvent.keyDown(field, { key: 'Escape' });
+    } else {
+      await act(() => navigator.maybePop());
+    }
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    if (how !== 'clear') {
+      expect(screen.queryByRole('searchbox')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Search essays' })).toBeTruthy();
+      expect(navigator.canPop()).toBe(false);
+    }
+  });
+
+  it('keeps the search through a delete', async () => {
+    const { messenger } = await searchFor('cafe');
+    await waitFor(() => expect(titles()).toEqual(['Café culture', 'Harbour lights']));
+    await choose(0, 'Delete essay');
+    await waitFor(() => expect(titles()).toEqual(['Harbour lights']));
+    expect(messenger.showing).toBe('Essay deleted successfully');
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('cafe');
   });
 });

@@ -1,18 +1,26 @@
+import Close from '@mui/icons-material/Close';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Delete from '@mui/icons-material/Delete';
+import Search from '@mui/icons-material/Search';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useMedia } from '#/framework/context';
 import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import { ACCENT, WHITE } from '#/theme';
+import { Highlighted, StoryList } from '#/widgets/story_list';
+import { searchPhrases } from '#/widgets/story_search';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
-import { useProgressiveCount } from '#/widgets/use_progressive_count';
-import type { StoryRecord } from '#/widgets/widget_database_helper';
+import {
+  FIRST_CARDS,
+  type StoryCard,
+  type StoryListing,
+  type StoryRecord,
+} from '#/widgets/widget_database_helper';
 import icClockThree from '#assets/icons/ic_clock_three.svg';
 import historyImage from '#assets/images/history_img.jpg';
 import { GeneratedPage } from './history_display_page';
@@ -23,154 +31,272 @@ const MORE_VERT_PATH =
 
 export const LOCKED_MESSAGE =
   'History is open in another tab or window: close it to see your essays here.';
-
 export const UNREADABLE_TEXT = 'Your essays cannot be read right now.';
 
-/**
- * The part of an essay that a card can show: its ten clamped lines hold far fewer characters
- * than this, and laying out the whole of each long essay would slow the list's first frame.
- */
-export const PREVIEW_CHARS = 2000;
-
-export function clampPreview(text: string): string {
-  if (text.length <= PREVIEW_CHARS) return text;
-  const cut = text.slice(0, PREVIEW_CHARS);
-  // Never split a surrogate pair.
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
+/** Cards read at a time as the list scrolls: the view's few, rounded out to blocks of this. */
+const CARD_BLOCK = 40;
 
 export type MenuChoice = 'Copy' | 'Delete';
 
 export class _HistoryPageState extends State {
-  /** Replaced as a whole by each read of the store; never edited in place. */
-  stories: readonly StoryRecord[] = [];
-  /** The store could not be read: saying so, never an empty history, until a read succeeds. */
+  /** The stories listed, in list order: replaced as a whole by each read of the store. */
+  ids: readonly number[] = [];
+  /** The cards read so far; a story never changes, so a card read once holds. */
+  readonly cards = new Map<number, StoryCard>();
+  /** The search field is open in the title bar. */
+  searching = false;
+  /** What the field holds. */
+  typed = '';
+  /** The search that the list shows (typed, once its read has come). */
+  shownSearch = '';
+  /** The words of shownSearch, as the cards mark them. */
+  phrases: string[][] = [];
+  /** The store cannot be read: said in place of the list. */
   unreadable = false;
+
+  private reads = 0;
+  private readonly asked = new Set<number>();
+  private closeSearchStep: (() => void) | null = null;
+  private opening = false;
 
   override initState(): void {
     void this._fetchHistory();
   }
 
+  override dispose(): void {
+    this.closeSearchStep?.();
+  }
+
+  /** Reads the list for what the field holds; a read overtaken by a later one is dropped. */
   async _fetchHistory(): Promise<void> {
     try {
-      const stories = await this.context.services.stories.fetchStories();
-      this.setState(() => {
-        this.stories = stories;
-        this.unreadable = false;
-      });
+      await this._readListing();
     } catch (error) {
       // The list keeps what it showed; the fault (and so its reason) goes to the log.
       reportFault(error);
       if (!this.mounted) return;
+      // Anything but another window holding the files: the essays cannot be read.
       if (StoryStoreError.faultOf(error) === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
-      else {
-        this.setState(() => {
-          this.unreadable = true;
-        });
-      }
+      else this.setState(() => (this.unreadable = true));
     }
+  }
+
+  private async _readListing(): Promise<void> {
+    const serial = ++this.reads;
+    const search = this.searching ? this.typed : '';
+    const listing: StoryListing = await this.context.services.stories.listStories(
+      search,
+      FIRST_CARDS,
+    );
+    if (serial !== this.reads) return;
+    this.setState(() => {
+      this.ids = listing.ids;
+      for (const card of listing.cards) this.cards.set(card.id, card);
+      this.shownSearch = search;
+      this.phrases = searchPhrases(search);
+      this.unreadable = false;
+    });
+  }
+
+  /** The list draws cards first to last: read the ones it lacks, a block at a time. */
+  _needCards(first: number, last: number): void {
+    const from = Math.floor(first / CARD_BLOCK) * CARD_BLOCK;
+    const to = Math.min(this.ids.length, (Math.floor(last / CARD_BLOCK) + 1) * CARD_BLOCK);
+    const missing = this.ids
+      .slice(from, to)
+      .filter((id) => !this.cards.has(id) && !this.asked.has(id));
+    if (missing.length === 0) return;
+    for (const id of missing) this.asked.add(id);
+    this.context.services.stories.fetchCards(missing).then(
+      (cards) => {
+        for (const id of missing) this.asked.delete(id);
+        this.setState(() => {
+          for (const card of cards) this.cards.set(card.id, card);
+        });
+      },
+      (error: unknown) => {
+        for (const id of missing) this.asked.delete(id);
+        reportFault(error);
+      },
+    );
+  }
+
+  _openSearch(): void {
+    if (this.searching) return;
+    this.closeSearchStep = this.context.route.addLocalHistoryEntry(() => {
+      this.closeSearchStep = null;
+      this._closeSearch();
+    });
+    this.setState(() => {
+      this.searching = true;
+      this.typed = '';
+    });
+  }
+
+  _search(typed: string): void {
+    this.setState(() => {
+      this.typed = typed;
+    });
+    void this._fetchHistory();
+  }
+
+  /** Closes the field (Escape, or back) and lists every story again. */
+  _closeSearch(): void {
+    if (!this.searching) return;
+    this.closeSearchStep?.();
+    this.closeSearchStep = null;
+    this.setState(() => {
+      this.searching = false;
+      this.typed = '';
+    });
+    void this._fetchHistory();
   }
 
   async _deleteStory(id: number): Promise<void> {
     const { services, messenger } = this.context;
     try {
       await services.stories.deleteStory(id);
-      const stories = await services.stories.fetchStories();
+      // The list is read again whole, with the search it shows.
+      await this._readListing();
       if (!this.mounted) return;
-      this.setState(() => {
-        this.stories = stories;
-      });
       messenger.show('Essay deleted successfully');
     } catch (error) {
       reportFault(error);
     }
   }
 
-  async _copyToClipboard(text: string): Promise<void> {
+  /** Copies the essay's text, read whole from the store (a card holds only its start). */
+  async _copyToClipboard(id: number): Promise<void> {
     try {
-      await this.context.services.clipboard.writeText(text);
+      const story = await this.context.services.stories.fetchStory(id);
+      if (!story) return;
+      await this.context.services.clipboard.writeText(story.paragraph);
       if (this.mounted) this.context.messenger.show('Essay copied to Clipboard!');
     } catch (error) {
       reportFault(error);
+      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
     }
   }
 
-  _onMenuSelected(choice: string, story: StoryRecord): void {
-    if (choice === 'Copy') void this._copyToClipboard(story.paragraph);
-    else if (choice === 'Delete') void this._deleteStory(story.id);
+  _onMenuSelected(choice: string, card: StoryCard): void {
+    if (choice === 'Copy') void this._copyToClipboard(card.id);
+    else if (choice === 'Delete') void this._deleteStory(card.id);
   }
 
-  _openStory(story: StoryRecord): void {
-    void this.context.navigator.push(() => (
-      <GeneratedPage title={story.title} paragraph={story.paragraph} />
-    ));
+  /** Opens the story whole on the saved-essay screen; a second tap meanwhile opens nothing more. */
+  async _openStory(id: number): Promise<void> {
+    // A second activation before the saved-essay screen has covered the list opens nothing.
+    if (this.opening || !this.context.route.isCurrent) return;
+    this.opening = true;
+    try {
+      const story: StoryRecord | null = await this.context.services.stories.fetchStory(id);
+      if (!story || !this.mounted) return;
+      void this.context.navigator.push(() => (
+        <GeneratedPage title={story.title} paragraph={story.paragraph} />
+      ));
+    } catch (error) {
+      reportFault(error);
+    } finally {
+      this.opening = false;
+    }
   }
 }
 
 export function HistoryPage() {
   const state = useScreenState(() => new _HistoryPageState(), {});
   const media = useMedia();
-  const shown = useProgressiveCount(state.stories.length);
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; story: StoryRecord } | null>(null);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; card: StoryCard } | null>(null);
+  const onRange = useCallback(
+    (first: number, last: number) => state._needCards(first, last),
+    [state],
+  );
 
-  const choose = (choice: MenuChoice) => {
-    const story = menu?.story;
-    setMenu(null);
-    if (story) state._onMenuSelected(choice, story);
-  };
+  const choose = useCallback(
+    (choice: MenuChoice) => {
+      const card = menu?.card;
+      setMenu(null);
+      if (card) state._onMenuSelected(choice, card);
+    },
+    [menu, state],
+  );
 
-  return (
-    <main className="q-page">
-      <TitleBar title="History" />
-      {state.stories.length === 0 ? (
-        <div className="q-history-empty">
-          <img src={historyImage} alt="" width={100} height={100} />
-          <p>{state.unreadable ? UNREADABLE_TEXT : 'History is empty yet!'}</p>
-        </div>
+  const onMenu = useCallback(
+    (anchor: HTMLElement, card: StoryCard) => setMenu({ anchor, card }),
+    [],
+  );
+  const renderCard = (card: StoryCard) => (
+    <HistoryCard card={card} phrases={state.phrases} state={state} onMenu={onMenu} />
+  );
+
+  let body: React.ReactNode;
+  if (state.unreadable) {
+    body = (
+      <div className="q-history-empty">
+        <img src={historyImage} alt="" width={100} height={100} />
+        <p>{UNREADABLE_TEXT}</p>
+      </div>
+    );
+  } else if (state.ids.length === 0 && state.phrases.length > 0) {
+    body = (
+      <div className="q-history-empty">
+        <p className="q-history-no-match">No essays match “{state.shownSearch.trim()}”</p>
+      </div>
+    );
+  } else if (state.ids.length === 0) {
+    body = (
+      <div className="q-history-empty">
+        <img src={historyImage} alt="" width={100} height={100} />
+        <p>History is empty yet!</p>
+      </div>
+    );
+  } else {
+    body = (
+      <StoryList
+        ids={state.ids}
+        cards={state.cards}
+        onRange={onRange}
+        renderCard={renderCard}
+        listing={state.shownSearch}
+        style={
+          {
+            paddingLeft: widthPct(media, 5),
+            paddingRight: widthPct(media, 5),
+            '--title-gap': `${widthPct(media, 3.4)}px`,
+          } as React.CSSProperties
+        }
+      />
+    );
+  }
+
+  // Neither the bar nor the closed menu changes as the list scrolls and its cards come in.
+  const { searching, typed } = state;
+  const bar = useMemo(
+    () =>
+      searching ? (
+        <SearchBar
+          typed={typed}
+          onType={(text) => state._search(text)}
+          onClose={() => state._closeSearch()}
+        />
       ) : (
-        <ul
-          className="q-history-list"
-          style={
-            {
-              paddingLeft: widthPct(media, 5),
-              paddingRight: widthPct(media, 5),
-              '--title-gap': `${widthPct(media, 3.4)}px`,
-            } as React.CSSProperties
+        <TitleBar
+          title="History"
+          trailing={
+            <button
+              type="button"
+              className="q-icon-button"
+              aria-label="Search essays"
+              onClick={() => state._openSearch()}
+            >
+              <Search sx={{ fontSize: 24, color: ACCENT }} />
+            </button>
           }
-        >
-          {state.stories.slice(0, shown).map((story) => (
-            <li key={story.id} className="q-history-item">
-              <div className="q-history-card">
-                {/* The card's tap target, laid over the whole card: a sibling of the menu
-                    button, not its parent, so keyboards and screen readers reach both. */}
-                <button
-                  type="button"
-                  className="q-history-open"
-                  aria-label={story.title}
-                  onClick={() => state._openStory(story)}
-                />
-                <div className="q-history-row">
-                  <img src={icClockThree} alt="" width={14} height={14} />
-                  <span className="q-history-title" data-testid="story-title">
-                    {story.title}
-                  </span>
-                  <button
-                    type="button"
-                    className="q-icon-button q-history-menu"
-                    aria-label="Essay options"
-                    onClick={(event) => setMenu({ anchor: event.currentTarget, story })}
-                  >
-                    <MoreVertIcon />
-                  </button>
-                </div>
-                <p className="q-history-essay" data-testid="story-essay">
-                  {clampPreview(story.paragraph)}
-                </p>
-              </div>
-            </li>
-          ))}
-        </ul>
-      )}
+        />
+      ),
+    [state, searching, typed],
+  );
+  const menuView = useMemo(
+    () => (
       <Menu
         open={menu !== null}
         anchorEl={menu?.anchor}
@@ -186,7 +312,101 @@ export function HistoryPage() {
           <span>Delete essay</span>
         </MenuItem>
       </Menu>
+    ),
+    [menu, media, choose],
+  );
+
+  return (
+    <main className="q-page">
+      {bar}
+      {body}
+      {menuView}
     </main>
+  );
+}
+
+interface HistoryCardProps {
+  readonly card: StoryCard;
+  readonly phrases: readonly string[][];
+  readonly state: _HistoryPageState;
+  readonly onMenu: (anchor: HTMLElement, card: StoryCard) => void;
+}
+
+/** One card; drawn again only when its story or the search changes, not on every keystroke. */
+const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: HistoryCardProps) {
+  return (
+    <div className="q-history-card">
+      {/* The card's tap target, laid over the whole card: a sibling of the menu button, not
+          its parent, so keyboards and screen readers reach both. */}
+      <button
+        type="button"
+        className="q-history-open"
+        aria-label={card.title}
+        onClick={() => void state._openStory(card.id)}
+      />
+      <div className="q-history-row">
+        <img src={icClockThree} alt="" width={14} height={14} />
+        <span className="q-history-title" data-testid="story-title">
+          <Highlighted text={card.title} phrases={phrases} />
+        </span>
+        <button
+          type="button"
+          className="q-icon-button q-history-menu"
+          aria-label="Essay options"
+          onClick={(event) => onMenu(event.currentTarget, card)}
+        >
+          <MoreVertIcon />
+        </button>
+      </div>
+      <p className="q-history-essay" data-testid="story-essay">
+        <Highlighted text={card.paragraph} phrases={phrases} />
+      </p>
+    </div>
+  );
+});
+
+/** The title bar while searching: the field, and a clear control once something is typed. */
+function SearchBar({
+  typed,
+  onType,
+  onClose,
+}: {
+  typed: string;
+  onType: (text: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <header className="q-titlebar q-history-search">
+      <Search aria-hidden="true" sx={{ fontSize: 24, color: ACCENT, flex: 'none' }} />
+      <input
+        type="search"
+        aria-label="Search essays"
+        placeholder="Search essays"
+        // biome-ignore lint/a11y/noAutofocus: the field opens because the user asked to type in it
+        autoFocus
+        value={typed}
+        onChange={(event) => onType(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') {
+            event.preventDefault();
+            onClose();
+          }
+        }}
+      />
+      {typed !== '' && (
+        <button
+          type="button"
+          className="q-icon-button"
+          aria-label="Clear search"
+          onClick={(event) => {
+            onType('');
+            (event.currentTarget.previousElementSibling as HTMLInputElement | null)?.focus();
+          }}
+        >
+          <Close sx={{ fontSize: 22, color: ACCENT }} />
+        </button>
+      )}
+    </header>
   );
 }
 

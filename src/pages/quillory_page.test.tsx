@@ -59,6 +59,16 @@ describe('_QuilloryPageState', () => {
     expect([state.topic, state.selectedEssayType]).toEqual([topic, type]);
   });
 
+  it('pushes one result screen for two activations before it has covered the form', () => {
+    const { state, pushed, host } = form();
+    state._onTopicChanged('Rivers');
+    state._onEssayTypePicked('Basic');
+    state._generate();
+    state._generate();
+    expect(pushed()).toHaveLength(1);
+    expect(host.messenger.showing).toBeNull();
+  });
+
   it.each([
     ['untouched', null, '400', 'short'],
     ['Short', 0, '400', 'short'],
@@ -87,13 +97,15 @@ describe('_QuilloryPageState', () => {
   });
 
   it('opens one result screen per tap, each with its own values', () => {
-    const { state, pushed } = form();
+    const { state, pushed, host } = form();
     state._onTopicChanged('Rain');
     state._onEssayTypePicked('Basic');
     state._generate();
+    expect(pushed().map((p) => p.topic)).toEqual(['Rain']);
+    host.navigator.pop();
     state._onTopicChanged('Snow');
     state._generate();
-    expect(pushed().map((p) => p.topic)).toEqual(['Rain', 'Snow']);
+    expect(pushed().map((p) => p.topic)).toEqual(['Snow']);
   });
 
   it.each([

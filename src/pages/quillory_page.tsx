@@ -110,6 +110,9 @@ export class _QuilloryPageState extends State {
   }
 
   _generate(): void {
+    // One activation, one screen: a second Enter, or a second click in the same task, comes
+    // before the result screen has covered the form, which it has already covered in the stack.
+    if (!this.context.route.isCurrent) return;
     if (this.topic.length < 3) {
       this._showSb('Essay topic is too short');
       return;

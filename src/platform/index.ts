@@ -6,6 +6,7 @@ import { androidClipboard, type ClipboardPort, webClipboard } from './clipboard'
 import { androidDownloads, type DownloadsPort, webDownloads } from './downloads';
 import { fetchGemini, type GeminiPort, type GeminiSettings } from './gemini';
 import { androidMobileAds, type MobileAdsPort, webMobileAds } from './mobile_ads';
+import { androidShare, type SharePort, webShare } from './share';
 import { type SqlitePort, webSqlite } from './sqlite';
 import { androidSystem, type SystemPort, webSystem } from './system';
 import { androidUmp, type UmpPort, webUmp } from './ump';
@@ -27,6 +28,8 @@ export interface PlatformPorts {
   /** Google's User Messaging Platform: the GDPR consent. */
   readonly ump: UmpPort;
   readonly urlLauncher: UrlLauncherPort;
+  /** The system share sheet. */
+  readonly share: SharePort;
   readonly sqlite: SqlitePort;
 }
 
@@ -45,6 +48,7 @@ export function platformPorts(settings: PlatformSettings): PlatformPorts {
     mobileAds: native ? androidMobileAds : webMobileAds,
     ump: native ? androidUmp : webUmp,
     urlLauncher: native ? androidUrlLauncher : webUrlLauncher,
+    share: native ? androidShare : webShare,
     // The same engine in the WebView as in a browser (see sqlite/web.ts).
     sqlite: webSqlite,
   };

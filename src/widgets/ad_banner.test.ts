@@ -106,6 +106,36 @@ describe('the anchored adaptive banner procedure', () => {
     expect(mobileAds.banners).toHaveLength(1);
   });
 
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'releases a banner whose request fails %s it loaded, logging it, for the grey strip',
+    async (_, loaded) => {
+      const { mobileAds, state, slot } = screen();
+      await state._loadAdaptiveBanner();
+      const [banner] = mobileAds.banners;
+      if (loaded) banner.emitLoaded();
+      // As when its screen, uncovered, asks for it again and the request fails.
+      banner.emitFailedToLoad(noFill);
+      flushLog();
+      expect(lines.at(-1)).toMatch(/^Home: Anchored adaptive banner failedToLoad: /);
+      expect(banner.disposed).toBe(true);
+      expect(slot()).toBeNull();
+    },
+  );
+
+  it('redraws the slot at the size the SDK reports once the banner has loaded', async () => {
+    const { mobileAds, state, host, slot } = screen();
+    await state._loadAdaptiveBanner();
+    const [banner] = mobileAds.banners;
+    banner.emitLoaded();
+    const redraws = host.redraws;
+    banner.emitSizeChanged({ width: 412, height: 64 });
+    expect(host.redraws).toBe(redraws + 1);
+    expect(slot()?.size).toEqual({ width: 412, height: 64 });
+  });
+
   it('lets two overlapping runs each store their banner; the slot shows the one stored last', async () => {
     const { mobileAds, state, slot } = screen();
     const [first, second] = await twoOverlappingRuns(state, mobileAds);

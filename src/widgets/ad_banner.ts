@@ -45,6 +45,9 @@ export async function loadAdaptiveBanner(screen: BannerScreen): Promise<void> {
         // Only a redraw: the slot must stop showing a banner it held and that is now released.
         if (screen._bannerAd === ad) screen.setState();
       },
+      onAdSizeChanged(ad) {
+        if (screen._bannerAd === ad) screen.setState();
+      },
     },
   });
   // Stored before it loads; the redraw lets the slot tell the banner where it stands.

@@ -3,30 +3,34 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FrameworkProviders, RouteContext } from '#/framework/context';
 import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
+import { MessengerView } from '#/framework/messenger_view';
 import { NavigatorController } from '#/framework/navigator';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
 import { BannerSlot } from './banner_slot';
 
 function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {
+  const messenger = new Messenger();
   const navigator = new NavigatorController();
   navigator.setRoot(() => null);
   const route = navigator.routes[0].handle;
   const tree = (p: typeof props) => (
     <FrameworkProviders
       services={testServices()}
-      messenger={new Messenger()}
+      messenger={messenger}
       navigator={navigator}
       media={mediaOf(412, 839)}
     >
       <RouteContext.Provider value={route}>
         <BannerSlot {...p} />
       </RouteContext.Provider>
+      <MessengerView messenger={messenger} />
     </FrameworkProviders>
   );
   const view = render(tree(props));
   return {
     navigator,
+    messenger,
     rerender: (p: typeof props) => view.rerender(tree(p)),
     unmount: view.unmount,
   };
@@ -74,5 +78,28 @@ describe('BannerSlot', () => {
     act(() => navigator.pop());
     unmount();
     expect(banner.placements.map((p) => (p ? p.visible : p))).toEqual([true, false, true, null]);
+  });
+
+  it('keeps messages above a loaded banner on the screen in view, and at the foot otherwise', () => {
+    const banner = newBanner();
+    const { navigator, messenger, rerender } = slotOnRoute({ banner, bannerLoaded: false });
+    const bar = () => screen.getByRole('status');
+    expect(messenger.footInset).toBe(0);
+
+    rerender({ banner, bannerLoaded: true });
+    // From the foot of the window to the top of the slot, where the banner view stands.
+    const above = messenger.footInset;
+    expect(above).toBeGreaterThanOrEqual(57);
+    expect(bar().style.bottom).toBe(`${above}px`);
+
+    act(() => void navigator.push(() => null));
+    expect(messenger.footInset).toBe(0);
+    expect(bar().style.bottom).toBe('');
+    act(() => navigator.pop());
+    expect(messenger.footInset).toBe(above);
+
+    void banner.dispose();
+    rerender({ banner, bannerLoaded: true });
+    expect(messenger.footInset).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useMedia, useRoute } from '#/framework/context';
+import { useMedia, useMessenger, useRoute } from '#/framework/context';
 import type { BannerAd } from '#/platform/mobile_ads/definitions';
 import { GREY_400 } from '#/theme';
 import { shownBanner } from './ad_banner';
@@ -31,6 +31,7 @@ export interface BannerSlotProps {
 export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
   const route = useRoute();
   const media = useMedia();
+  const messenger = useMessenger();
   const box = useRef<HTMLDivElement>(null);
   const current = useSyncExternalStore(
     (listener) => route.subscribe(listener),
@@ -51,6 +52,15 @@ export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
     if (current) lastBottom.current = Math.max(0, spaceBelow(box.current) - media.padding.bottom);
     banner.place({ bottom: lastBottom.current, visible: current });
   }, [banner, current, media]);
+
+  // While a banner stands in the slot of the screen in view, messages go above the slot: a
+  // native banner is drawn over the page and would hide them.
+  const height = shown?.size.height;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the slot moves with the media
+  useLayoutEffect(() => {
+    if (!current || height === undefined || !box.current) return;
+    return messenger.holdFoot(box.current, spaceBelow(box.current) + height);
+  }, [current, height, messenger, media]);
 
   return (
     <div className="q-banner-margin">

@@ -7,6 +7,8 @@ const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+/gu;
 
 /** How the index compares words: lower case, accents removed. */
 export function foldWord(word: string): string {
+  // Most words are plain ASCII: lower case is all they need, and cards fold every word they show.
+  if (/^[A-Za-z0-9]*$/.test(word)) return word.toLowerCase();
   return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

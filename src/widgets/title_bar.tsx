@@ -6,11 +6,19 @@ export interface TitleBarProps {
   readonly title: string;
   readonly centered?: boolean;
   readonly leading?: ReactNode;
+  /** Actions at the bar's right end. */
+  readonly trailing?: ReactNode;
   readonly transparent?: boolean;
 }
 
 /** A screen's top bar: 56 high, its title in bold 18 black. */
-export function TitleBar({ title, centered = false, leading, transparent = false }: TitleBarProps) {
+export function TitleBar({
+  title,
+  centered = false,
+  leading,
+  trailing,
+  transparent = false,
+}: TitleBarProps) {
   return (
     <header
       className="q-titlebar"
@@ -23,6 +31,7 @@ export function TitleBar({ title, centered = false, leading, transparent = false
       <h1 className="q-titlebar-title" style={{ paddingLeft: leading || centered ? 0 : 16 }}>
         <CusTextStyle text={title} size={18} weight={700} color={BLACK} />
       </h1>
+      {trailing && <div className="q-titlebar-trailing">{trailing}</div>}
     </header>
   );
 }

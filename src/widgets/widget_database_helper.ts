@@ -72,7 +72,7 @@ export const DATABASE_VERSION = 2;
  * The most of a story that a card reads: its ten lines of text (two of title) hold fewer
  * characters than this on a phone, and a long history must not carry whole essays to the list.
  */
-export const CARD_TEXT_CHARS = 1200;
+export const CARD_TEXT_CHARS = 900;
 export const CARD_TITLE_CHARS = 400;
 /** The cards read with a listing: a first screenful and some. */
 export const FIRST_CARDS = 16;
@@ -113,6 +113,25 @@ export const STORIES_SCHEMA: readonly string[] = [CREATE_STORIES, ...SEARCH_SCHE
 
 const CARD_COLUMNS = `id, substr(title, 1, ${CARD_TITLE_CHARS}) AS title,
   substr(paragraph, 1, ${CARD_TEXT_CHARS}) AS paragraph`;
+
+/**
+ * A listing's two statements: the order of its stories as one text of ids (ten thousand rows
+ * of one number each cost far more to step, carry and unpack than one cell), and its first
+ * cards. Those of a search take the full-text query twice.
+ */
+export const LISTING_SQL = {
+  all: {
+    ids: "SELECT group_concat(id, ',' ORDER BY id) AS ids FROM stories",
+    cards: `SELECT ${CARD_COLUMNS} FROM stories ORDER BY id LIMIT ?`,
+  },
+  search: {
+    ids: `SELECT group_concat(rowid, ',' ORDER BY rowid) AS ids FROM stories_search
+      WHERE stories_search MATCH ?`,
+    cards: `SELECT ${CARD_COLUMNS} FROM stories WHERE id IN (
+      SELECT rowid FROM stories_search WHERE stories_search MATCH ? ORDER BY rowid LIMIT ?)
+      ORDER BY id`,
+  },
+} as const;
 
 export class DatabaseHelper implements StoryStore {
   private static platformSqlite: SqlitePort | null = null;
@@ -216,25 +235,21 @@ export class DatabaseHelper implements StoryStore {
     const db = await this.database;
     const match = searchQuery(search);
     // Both statements go to the engine at once: one wait, not two.
-    const [ids, cards] =
+    const [order, cards] =
       match === null
         ? await Promise.all([
-            db.all('SELECT id FROM stories ORDER BY id'),
-            db.all(`SELECT ${CARD_COLUMNS} FROM stories ORDER BY id LIMIT ?`, [firstCards]),
+            db.all(LISTING_SQL.all.ids),
+            db.all(LISTING_SQL.all.cards, [firstCards]),
           ])
         : await Promise.all([
-            db.all(
-              'SELECT rowid AS id FROM stories_search WHERE stories_search MATCH ? ORDER BY rowid',
-              [match],
-            ),
-            db.all(
-              `SELECT ${CARD_COLUMNS} FROM stories WHERE id IN (
-                SELECT rowid FROM stories_search WHERE stories_search MATCH ?
-                ORDER BY rowid LIMIT ?) ORDER BY id`,
-              [match, firstCards],
-            ),
+            db.all(LISTING_SQL.search.ids, [match]),
+            db.all(LISTING_SQL.search.cards, [match, firstCards]),
           ]);
-    return { ids: ids.map((row) => Number(row.id)), cards: cards.map(asCard) };
+    const ids = order[0]?.ids;
+    return {
+      ids: typeof ids === 'string' && ids !== '' ? ids.split(',').map(Number) : [],
+      cards: cards.map(asCard),
+    };
   }
 
   async fetchCards(ids: readonly number[]): Promise<StoryCard[]> {

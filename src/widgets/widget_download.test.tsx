@@ -80,6 +80,9 @@ describe('_WidgetDownloadState', () => {
     ['  notes  ', 'notes.pdf'],
     ['notes.pdf', 'notes.pdf.pdf'],
     ['My essay (final)', 'My essay (final).pdf'],
+    ['\u202Eessay\u202C \u2066notes\u2069', 'essay notes.pdf'],
+    ['n'.repeat(251), `${'n'.repeat(251)}.pdf`],
+    ['é'.repeat(125), `${'é'.repeat(125)}.pdf`],
   ])('saves the name %j as %s holding the essay, then closes', async (typed, file) => {
     const { host, download } = openDialog();
     await download(typed);
@@ -161,6 +164,11 @@ describe('_WidgetDownloadState', () => {
     ['line\nbreak', 'a newline'],
     ['.', 'the folder itself'],
     [' .. ', 'the parent folder'],
+    ['.notes', 'a hidden file'],
+    ['\u202E.notes', 'a hidden file behind a bidirectional control'],
+    ['\u202E\u2066', 'only bidirectional controls'],
+    ['n'.repeat(252), 'longer than 255 bytes with .pdf'],
+    ['é'.repeat(126), 'longer than 255 bytes of UTF-8 with .pdf'],
   ])('refuses the name %j (%s) and writes nothing', async (typed) => {
     const { state, host, download } = openDialog();
     await download(typed);

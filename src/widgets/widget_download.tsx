@@ -24,10 +24,27 @@ export const MSG_PARTLY_WRITTEN = 'Some characters could not be written to the P
 
 /**
  * The name picks a path, so it must stay one plain file name inside the Downloads folder:
- * no folder separators, no control characters, not "." or "..".
+ * no folder separators, no control characters, not "." or "..", nor hidden (a leading "."),
+ * and no longer than the 255 bytes a file system takes for a name, ".pdf" included.
  */
 export function isValidFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\p{Cc}]/u.test(name);
+  return (
+    name !== '' &&
+    !name.startsWith('.') &&
+    !/[/\\\p{Cc}]/u.test(name) &&
+    utf8.encode(`${name}.pdf`).length <= MAX_NAME_BYTES
+  );
+}
+
+const MAX_NAME_BYTES = 255;
+const utf8 = new TextEncoder();
+
+/**
+ * The file name for what was typed: without the bidirectional controls, which make a name show
+ * in another order than its characters, and without the blanks around it.
+ */
+export function fileNameOf(typed: string): string {
+  return typed.replace(/[\u202A-\u202E\u2066-\u2069]/g, '').trim();
 }
 
 export interface WidgetDownloadProps {
@@ -93,7 +110,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
 
   async _download(context: BuildContext): Promise<void> {
     if (this._exporting) return;
-    const name = this._fileName.trim();
+    const name = fileNameOf(this._fileName);
     if (!isValidFileName(name)) {
       context.messenger.show(MSG_INVALID_NAME);
       return;

@@ -76,6 +76,7 @@ function banner(adUnitId: string) {
   const listener: BannerAdListener = {
     onAdLoaded: (ad) => events.push(`loaded ${ad.size.width}x${ad.size.height}`),
     onAdFailedToLoad: (_ad, error: AdError) => events.push(`failed ${error.code} ${error.domain}`),
+    onAdSizeChanged: (ad) => events.push(`resized ${ad.size.width}x${ad.size.height}`),
   };
   const ad = ads.createBannerAd({ adUnitId, size: { width: 412, height: 61 }, listener });
   return { ad, events };
@@ -161,6 +162,35 @@ describe('the Android banner mapping', () => {
     await settle();
     expect(shell.events).toEqual(['failed 3 com.google.android.gms.ads']);
     expect(plugin.calls.slice(1)).toEqual(['showBanner margin 83']);
+  });
+
+  it('reports a request made again for an uncovered screen that fails, so the screen lets it go', async () => {
+    await ads.initialize();
+    const shell = banner('unit');
+    await loadOnScreen(shell.ad, 83);
+    plugin.emit('bannerAdSizeChanged', { width: 412, height: 64 });
+    plugin.emit('bannerAdLoaded');
+    shell.ad.place({ bottom: 83, visible: false });
+    const result = banner('unit');
+    await loadOnScreen(result.ad, 8);
+    result.ad.place(null);
+    shell.ad.place({ bottom: 83, visible: true });
+    await settle();
+    expect(plugin.calls.at(-1)).toBe('showBanner margin 83');
+    plugin.failNative({ code: 3, message: 'No fill.' });
+    await settle();
+    expect(shell.events).toEqual(['loaded 412x64', 'failed 3 com.google.android.gms.ads']);
+  });
+
+  it('gives the loaded banner the size the plugin reports after the load', async () => {
+    await ads.initialize();
+    const shell = banner('unit');
+    await loadOnScreen(shell.ad, 83);
+    plugin.emit('bannerAdLoaded');
+    plugin.emit('bannerAdSizeChanged', { width: 412, height: 64 });
+    plugin.emit('bannerAdSizeChanged', { width: 412, height: 64 });
+    expect(shell.events).toEqual(['loaded 412x61', 'resized 412x64']);
+    expect(shell.ad.size).toEqual({ width: 412, height: 64 });
   });
 });
 

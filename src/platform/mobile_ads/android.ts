@@ -209,7 +209,9 @@ class BannerStage {
     this.hidden = false;
     if (!banner) return;
     banner.failed = true;
-    if (!banner.everLoaded && !banner.disposed) banner.listener.onAdFailedToLoad(banner, error);
+    // Also a request made again when its screen was uncovered: the banner it showed is gone, so
+    // the screen must let it go and show its grey strip rather than an empty box.
+    if (!banner.disposed) banner.listener.onAdFailedToLoad(banner, error);
     this.update();
   }
 
@@ -217,8 +219,17 @@ class BannerStage {
     if (this.listening) return;
     this.listening = true;
     void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdMobBannerSize) => {
-      if (size.width > 0 && size.height > 0) this.lastSize = { ...size };
-      else this.onRemoved?.();
+      if (!(size.width > 0 && size.height > 0)) {
+        this.onRemoved?.();
+        return;
+      }
+      this.lastSize = { ...size };
+      // Reported after the load: the slot takes the size the view really has.
+      const banner = this.holder;
+      if (!banner?.everLoaded || banner.disposed) return;
+      if (banner.size.width === size.width && banner.size.height === size.height) return;
+      banner.size = { ...size };
+      banner.listener.onAdSizeChanged?.(banner);
     });
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
       const banner = this.holder;

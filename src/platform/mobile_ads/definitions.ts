@@ -73,8 +73,10 @@ export interface BannerAd extends Ad {
 export interface BannerAdListener {
   /** The banner has loaded and can be shown. */
   onAdLoaded(ad: BannerAd): void;
-  /** The banner did not load. */
+  /** The banner did not load (or a later request for it, as it was shown again, failed). */
   onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+  /** The loaded banner was laid out at another size, now in its size. */
+  onAdSizeChanged?(ad: BannerAd): void;
 }
 
 export interface FullScreenContentCallback {

@@ -54,6 +54,12 @@ export class FakeBannerAd implements BannerAd {
   emitFailedToLoad(error: AdError): void {
     this.listener.onAdFailedToLoad(this, error);
   }
+
+  /** The SDK lays the loaded banner out at another size. */
+  emitSizeChanged(size: AdSize): void {
+    this.size = size;
+    this.listener.onAdSizeChanged?.(this);
+  }
 }
 
 export class FakeInterstitialAd implements InterstitialAd {

@@ -1,0 +1,87 @@
+// The history's list: only the cards near the view are drawn, each measured as it draws, so
+// ten thousand essays list and scroll as one. A card whose text has not come yet holds its
+// place at the height a card usually takes.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { matchRanges } from './story_search';
+import type { StoryCard } from './widget_database_helper';
+
+/** A card of two title lines and ten text lines, with its gaps: most cards are this tall. */
+const CARD_HEIGHT = 240;
+/** Cards drawn beyond each edge of the view. */
+const OVERSCAN = 1;
+
+export interface StoryListProps {
+  readonly ids: readonly number[];
+  readonly cards: ReadonlyMap<number, StoryCard>;
+  /** Called with the first and last index drawn whenever they change. */
+  readonly onRange: (first: number, last: number) => void;
+  readonly renderCard: (card: StoryCard) => ReactNode;
+  /** A new listing (another search) starts at the top; the same one keeps its place. */
+  readonly listing: string;
+  readonly style?: CSSProperties;
+}
+
+export function StoryList({ ids, cards, onRange, renderCard, listing, style }: StoryListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useVirtualizer({
+    count: ids.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_HEIGHT,
+    overscan: OVERSCAN,
+    useFlushSync: false,
+    getItemKey: (index) => ids[index] ?? index,
+  });
+  const items = list.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (last >= first) onRange(first, last);
+  }, [first, last, onRange]);
+  const shown = useRef(listing);
+  useEffect(() => {
+    if (shown.current === listing) return;
+    shown.current = listing;
+    list.scrollToOffset(0);
+  }, [listing, list]);
+
+  return (
+    <div ref={scroller} className="q-history-list" style={style}>
+      <ul style={{ height: list.getTotalSize() }}>
+        {items.map((item) => {
+          const card = cards.get(ids[item.index] ?? -1);
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={list.measureElement}
+              className="q-history-item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {card ? (
+                renderCard(card)
+              ) : (
+                <div className="q-history-card" style={{ height: CARD_HEIGHT - 12 }} />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/** text with the words of the search marked. */
+export function Highlighted({ text, phrases }: { text: string; phrases: readonly string[][] }) {
+  const ranges = matchRanges(text, phrases);
+  if (ranges.length === 0) return text;
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const [start, end] of ranges) {
+    parts.push(text.slice(at, start), <mark key={start}>{text.slice(start, end)}</mark>);
+    at = end;
+  }
+  parts.push(text.slice(at));
+  return <Fragment>{parts}</Fragment>;
+}
