@@ -9,8 +9,8 @@ const port = await freePort();
 process.env.QUILLORY_GEMINI_PORT = String(port);
 process.env.VITE_GEMINI_HOST = `http://127.0.0.1:${port}`;
 
-const run = (args) => {
-  const result = spawnSync('npx', args, { stdio: 'inherit' });
+const run = (args, settings = {}) => {
+  const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, ...settings } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 run([
@@ -26,6 +26,11 @@ run([
   'warn',
 ]);
 run(['vite', 'build', '--config', 'bench/vite.floor.config.ts', '--logLevel', 'warn']);
+// The essay service's rows: the app with streaming on, and a bare page that paints an answer.
+run(['vite', 'build', '--mode', 'e2e', '--outDir', 'bench/out/app_stream', '--logLevel', 'warn'], {
+  VITE_GEMINI_STREAM: 'true',
+});
+run(['vite', 'build', '--config', 'bench/vite.essay_floor.config.ts', '--logLevel', 'warn']);
 // Further arguments go to Vitest: `npm run bench -- -t PDF` runs one measurement.
 run([
   'vitest',

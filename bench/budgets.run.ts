@@ -7,7 +7,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type GeminiServer, startGeminiServer } from '../e2e/gemini_server';
 import { type AppServer, launchBrowser, PIXEL_7, serveApp } from '../e2e/harness';
-import { fillForm } from '../e2e/road_helpers';
+import { E2E_KEY, fillForm } from '../e2e/road_helpers';
+import { buildPrompt } from '../src/pages/essay_request';
 import { chineseEssay, russianEssay } from '../src/widgets/essay_pdf_samples';
 import { benchEssay, SEARCH_KEY, SEARCH_TYPED } from './bench_data';
 
@@ -858,6 +859,165 @@ it.each([
     median(floors),
     (value, floor) => value <= 3 * floor && value < 1000,
   );
+});
+
+describe('the essay service', () => {
+  let streamingApp: AppServer;
+  let essayFloor: AppServer;
+
+  beforeAll(async () => {
+    [streamingApp, essayFloor] = await Promise.all([
+      serveApp(join(import.meta.dirname, 'out', 'app_stream')),
+      serveApp(join(import.meta.dirname, 'out', 'essay_floor')),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([streamingApp?.close(), essayFloor?.close()]);
+  });
+
+  // The answer comes after the result screen's entrance, as a real one does.
+  const topicOf = () =>
+    `Service bench [words 800] [slow 800] ${Math.random().toString(36).slice(2, 6)}`;
+
+  /** In the page: once the essay text shows, the wall-clock moment its frame has painted. */
+  const essayPainted = () =>
+    new Promise<number>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="essay-text"]')?.textContent) return;
+        seen.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0),
+        );
+      });
+      seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+  /** In the page: when the answer of the request to method had wholly come (or begun to). */
+  const answerTiming = (page: Page, method: string) =>
+    page.evaluate((name) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(name)) as
+        | PerformanceResourceTiming
+        | undefined;
+      if (!entry) throw new Error(`no request to ${name}`);
+      const wall = (t: number) => performance.timeOrigin + t;
+      return { start: wall(entry.responseStart), end: wall(entry.responseEnd) };
+    }, method);
+
+  async function writeOn(page: Page, url: string, topic: string) {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
+    await fillForm(page, topic, 'Expository', 'Long');
+    const painted = page.evaluate(essayPainted);
+    await page.getByRole('button', { name: 'Generate Essay' }).click();
+    return painted;
+  }
+
+  it('paints an essay from its answer about as fast as a bare page paints the same answer', async () => {
+    const appValues: number[] = [];
+    const floorValues: number[] = [];
+    // The app and its floor take turns, so a change in the machine's load falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      const page = await phone();
+      const painted = await writeOn(page, app.url, topicOf());
+      appValues.push(painted - (await answerTiming(page, ':generateContent')).end);
+      await done(page);
+
+      const bare = await phone();
+      await bare.goto(essayFloor.url);
+      await bare.evaluate(() => document.fonts.ready.then(() => undefined));
+      const floorPainted = bare.evaluate(essayPainted);
+      const body = JSON.stringify({
+        contents: [{ parts: [{ text: buildPrompt('800', 'Expository', topicOf()) }] }],
+      });
+      await bare.evaluate(({ url, key, body }) => window.paintEssay(url, key, body), {
+        url: `${gemini.url}/v1beta/models/gemini-flash-latest:generateContent`,
+        key: E2E_KEY,
+        body,
+      });
+      floorValues.push((await floorPainted) - (await answerTiming(bare, ':generateContent')).end);
+      await done(bare);
+    }
+    recordBesideFloor(
+      'answer of 800 words to essay painted',
+      '<= 1.5x floor',
+      median(appValues),
+      median(floorValues),
+      (value, floor) => value <= 1.5 * floor,
+    );
+  });
+
+  it('paints a streamed essay as its first event comes, and takes the whole stream in short tasks', async () => {
+    const runs = RUNS;
+    let longest: number[] = [];
+    const firstPainted = await repeat(runs, async () => {
+      const page = await phone();
+      await page.addInitScript(() => {
+        const tasks: { start: number; duration: number }[] = [];
+        (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            tasks.push({ start: e.startTime, duration: e.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      const topic = topicOf();
+      const painted = await writeOn(page, streamingApp.url, topic);
+      // Waited for inside the page: the driver's polling would load the thread measured.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const saved = () =>
+              document.querySelector('[data-testid="message"]')?.textContent ===
+              'Story saved to history!';
+            if (saved()) resolve();
+            const seen = new MutationObserver(() => {
+              if (!saved()) return;
+              seen.disconnect();
+              resolve();
+            });
+            seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+          }),
+      );
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+      );
+      const { start } = await answerTiming(page, ':streamGenerateContent');
+      const tasks = await page.evaluate(() =>
+        (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.map(
+          (t) => ({ ...t, start: performance.timeOrigin + t.start }),
+        ),
+      );
+      // Tasks that ran while the stream came in and was applied, up to the saved note.
+      longest = [
+        ...longest,
+        Math.max(0, ...tasks.filter((t) => t.start + t.duration > start).map((t) => t.duration)),
+      ];
+      const sent = gemini.requests.find((r) => r.topic === topic)?.stream?.firstEventAt;
+      if (!sent) throw new Error('the stand-in sent no event');
+      await done(page);
+      return painted - sent;
+    });
+    const first = median(firstPainted);
+    record(
+      {
+        figure: 'streaming: first event sent to its text painted',
+        value: first,
+        unit: 'ms',
+        budget: '<= 50 ms',
+      },
+      first <= 50,
+    );
+    const worst = Math.max(...longest);
+    record(
+      {
+        figure: 'streaming: longest task while 800 words stream in',
+        value: worst,
+        unit: 'ms',
+        budget: 'no long task (> 50 ms)',
+      },
+      worst <= 50,
+    );
+  });
 });
 
 function printTable() {

@@ -76,6 +76,8 @@ const CORS = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, x-goog-api-key',
   'Access-Control-Max-Age': '600',
+  // Lets the page's resource timing see when the answer began, for the benchmark.
+  'Timing-Allow-Origin': '*',
 };
 
 /** Models the service has retired: it answers 404 for them. */

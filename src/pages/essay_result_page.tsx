@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
@@ -128,9 +129,11 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
       this._setText(essay);
     });
     if (answer.ok && answer.cutShort) this.context.messenger.show(CUT_SHORT_MESSAGE);
-    void this._saveStory();
-    // The export dialog is built while the essay is read, so its icon opens it at once.
+    // Started once the essay is on screen: handing it to the database then costs its first
+    // frame nothing. The save does not depend on the screen staying open. The export dialog
+    // is built meanwhile too, so its icon opens it at once.
     afterNextPaint(() => {
+      void this._saveStory();
       if (this.mounted) prepareWidgetDownload(this.context.navigator, this.essayText);
     });
   }
@@ -205,14 +208,63 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
 export function EssayResultPage(props: EssayResultPageProps) {
   const state = useScreenState(() => new _EssayResultPageState(), props);
   const media = useMedia();
-  return (
-    <div className="q-screen q-safe">
+  // What a streamed essay leaves as it was is made once, so each piece of text that comes
+  // renders the text and its count alone.
+  const titleBar = useMemo(
+    () => (
       <TitleBar
         title="Generated Essay"
         centered
         transparent
         leading={<BackButtonBox onPress={() => state._onBack()} />}
       />
+    ),
+    [state],
+  );
+  const icons = useMemo(
+    () => (
+      <>
+        <button
+          type="button"
+          className="q-icon-button q-icon-flush"
+          aria-label="Copy essay"
+          onClick={() => void state._copyToClipboard(state.essayText)}
+        >
+          <img src={icCopy} alt="" width={15} height={18} />
+        </button>
+        <div style={{ width: widthPct(media, 2.8) }} />
+        {state.context.services.share.available && (
+          <>
+            <button
+              type="button"
+              className="q-icon-button q-icon-flush"
+              aria-label="Share essay"
+              onClick={() => void state._shareEssay()}
+            >
+              <img src={icShare} alt="" width={18} height={18} />
+            </button>
+            <div style={{ width: widthPct(media, 2.8) }} />
+          </>
+        )}
+        <button
+          type="button"
+          className="q-icon-button q-icon-flush"
+          aria-label="Download PDF"
+          onClick={() => state._openDownload()}
+        >
+          <img src={icDownload} alt="" width={18} height={18} />
+        </button>
+      </>
+    ),
+    [state, media],
+  );
+  const banner = useMemo(
+    () => <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />,
+    [state._bannerAd, state._bannerLoaded],
+  );
+  return (
+    <div className="q-screen q-safe">
+      {titleBar}
       <main className="q-screen-body">
         <section className="q-essay-card q-result-card" aria-label="Essay">
           <div className="q-result-topic q-topic-clamp">
@@ -221,7 +273,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(state.failureText === null || state.essayText !== '') && (
             <div className="q-essay-scroll q-result-essay" data-testid="essay-text">
-              {state.essayText}
+              <EssayParagraphs text={state.essayText} />
             </div>
           )}
           {state.failureText !== null && (
@@ -248,50 +300,40 @@ export function EssayResultPage(props: EssayResultPageProps) {
                 color={GREY}
               />
             </span>
-            <button
-              type="button"
-              className="q-icon-button q-icon-flush"
-              aria-label="Copy essay"
-              onClick={() => void state._copyToClipboard(state.essayText)}
-            >
-              <img src={icCopy} alt="" width={15} height={18} />
-            </button>
-            <div style={{ width: widthPct(media, 2.8) }} />
-            {state.context.services.share.available && (
-              <>
-                <button
-                  type="button"
-                  className="q-icon-button q-icon-flush"
-                  aria-label="Share essay"
-                  onClick={() => void state._shareEssay()}
-                >
-                  <img src={icShare} alt="" width={18} height={18} />
-                </button>
-                <div style={{ width: widthPct(media, 2.8) }} />
-              </>
-            )}
-            <button
-              type="button"
-              className="q-icon-button q-icon-flush"
-              aria-label="Download PDF"
-              onClick={() => state._openDownload()}
-            >
-              <img src={icDownload} alt="" width={18} height={18} />
-            </button>
+            {icons}
           </div>
         </section>
-        <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
-        {state.isWriting && (
-          <div className="q-writing-layer" data-testid="writing-layer">
-            <Spinner />
-            <div style={{ height: 16 }} />
-            <span className="q-writing-text">Writing Essay...</span>
-          </div>
-        )}
+        {banner}
+        {state.isWriting && <WritingLayer />}
       </main>
     </div>
   );
 }
+
+/** The layer over the card while the essay is written; the same on every frame. */
+const WritingLayer = memo(function WritingLayer() {
+  return (
+    <div className="q-writing-layer" data-testid="writing-layer">
+      <Spinner />
+      <div style={{ height: 16 }} />
+      <span className="q-writing-text">Writing Essay...</span>
+    </div>
+  );
+});
+
+/**
+ * The essay as one block per paragraph, each ending with the blank line that follows it, so it
+ * reads and wraps exactly as one text would. A streamed essay grows at its end: only its last
+ * paragraph is laid out again, not every paragraph before it.
+ */
+function EssayParagraphs({ text }: { text: string }) {
+  return text.split(PARAGRAPH_END).map((paragraph, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs only ever grow at the end
+    <div key={index}>{paragraph}</div>
+  ));
+}
+
+const PARAGRAPH_END = /(?<=\n\n)/;
 
 /**
  * The circular progress spinner, drawn with CSS: it is the first thing a result screen shows,
