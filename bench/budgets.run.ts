@@ -746,17 +746,19 @@ async function exportOnce(
 }
 
 async function appExport(words: number): Promise<ExportRun> {
+  return exportOf(`PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`, (page) =>
+    page.getByText(`Words: ${words}`, { exact: true }).waitFor({ timeout: 30_000 }),
+  );
+}
+
+/** The export of the essay the stand-in answers topic with, once shown has seen it on screen. */
+async function exportOf(topic: string, shown: (page: Page) => Promise<void>): Promise<ExportRun> {
   const { page, cdp } = await phoneWithCdp();
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
-  await fillForm(
-    page,
-    `PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`,
-    'Expository',
-    'Long',
-  );
+  await fillForm(page, topic, 'Expository', 'Long');
   await page.getByRole('button', { name: 'Generate Essay' }).click();
-  await page.getByText(`Words: ${words}`, { exact: true }).waitFor({ timeout: 30_000 });
+  await shown(page);
   await page.getByText('Story saved to history!').waitFor({ timeout: 30_000 });
   const dialog = page.getByRole('dialog', { name: 'Save essay' });
   const run = await exportOnce(
@@ -829,38 +831,9 @@ it.each([800, 5000, 20000])(
   },
 );
 
-/** One export of text (answered by the stand-in as it is): ms from the tap to the file. */
-async function exportTapToFile(text: string): Promise<number> {
-  const page = await phone();
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
-  await fillForm(page, `${text} [echo ${Math.random().toString(36).slice(2, 6)}]`, 'Basic', 'Long');
-  await page.getByRole('button', { name: 'Generate Essay' }).click();
-  await page.getByText('Story saved to history!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Download PDF' }).click();
-  // Typed as a person types a name: the dialog writes the document, fonts and all, meanwhile.
-  await page
-    .getByRole('textbox', { name: 'File name' })
-    .pressSequentially('history-notes', { delay: 150 });
-  const download = page.waitForEvent('download');
-  const tapped = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        document.addEventListener('click', (e) => resolve(performance.timeOrigin + e.timeStamp), {
-          capture: true,
-          once: true,
-        });
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === 'Download',
-        );
-        button?.click();
-      }),
-  );
-  await (await download).path();
-  const elapsed = Date.now() - tapped;
-  await done(page);
-  return elapsed;
-}
+/** The export of text itself, which the stand-in echoes as the essay. */
+const textExport = (text: string) =>
+  exportOf(`${text} [echo ${Math.random().toString(36).slice(2, 6)}]`, async () => {});
 
 it.each([
   ['an 800-word Russian essay', russianEssay(800), '800 English words', benchEssay(0, 800)],
@@ -870,17 +843,17 @@ it.each([
     '800 English characters',
     benchEssay(0, 200).slice(0, 800),
   ],
-])('exports %s in its fonts about as fast as English', async (name, essay, _floorName, english) => {
+])('exports %s in its fonts about as fast as English', async (name, essay, floorName, english) => {
   const runs = Math.min(RUNS, 5);
   const values: number[] = [];
   const floors: number[] = [];
   // Taken in turns, so a slow moment of the machine falls on both.
   for (let i = 0; i < runs; i++) {
-    values.push(await exportTapToFile(essay));
-    floors.push(await exportTapToFile(english));
+    values.push((await textExport(essay)).tapToFile);
+    floors.push((await textExport(english)).tapToFile);
   }
   recordBesideFloor(
-    `PDF of ${name.slice(3)}, tap to file written (floor: ${_floorName})`,
+    `PDF of ${name.slice(3)}: tap on Download to file written (floor: ${floorName})`,
     '<= 3x floor, < 1 s',
     median(values),
     median(floors),
