@@ -880,17 +880,42 @@ describe('the essay service', () => {
   const topicOf = () =>
     `Service bench [words 800] [slow 800] ${Math.random().toString(36).slice(2, 6)}`;
 
-  /** In the page: once the essay text shows, the wall-clock moment its frame has painted. */
+  /**
+   * In the page: once the essay text shows, the wall-clock moment its frame has painted. A
+   * check on every frame, registered a frame ahead, runs before any frame callback the app
+   * registers meanwhile, and its message before any task the app queues after that paint
+   * (the export dialog built ahead, the save), which are not counted.
+   */
   const essayPainted = () =>
     new Promise<number>((resolve) => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="essay-text"]')?.textContent) return;
-        seen.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0),
-        );
-      });
-      seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+      // A message posted in the frame's callback is the first task after that frame's paint.
+      const afterPaint = (fn: () => void) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = fn;
+        channel.port2.postMessage(null);
+      };
+      const look = () => {
+        if (document.querySelector('[data-testid="essay-text"]')?.textContent) {
+          afterPaint(() => resolve(performance.timeOrigin + performance.now()));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+
+  /** In the page: the wall-clock moment the frame without the writing layer has painted. */
+  const streamEnded = () =>
+    new Promise<number>((resolve) => {
+      const afterPaint = (fn: () => void) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = fn;
+        channel.port2.postMessage(null);
+      };
+      const look = () => {
+        if (!document.querySelector('[data-testid="writing-layer"]')) {
+          afterPaint(() => resolve(performance.timeOrigin + performance.now()));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
 
   /** In the page: when the answer of the request to method had wholly come (or begun to). */
@@ -963,35 +988,16 @@ describe('the essay service', () => {
       const topic = topicOf();
       const painted = await writeOn(page, streamingApp.url, topic);
       // Waited for inside the page: the driver's polling would load the thread measured.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const saved = () =>
-              document.querySelector('[data-testid="message"]')?.textContent ===
-              'Story saved to history!';
-            if (saved()) resolve();
-            const seen = new MutationObserver(() => {
-              if (!saved()) return;
-              seen.disconnect();
-              resolve();
-            });
-            seen.observe(document.body, { subtree: true, childList: true, characterData: true });
-          }),
-      );
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-      );
+      const ended = await page.evaluate(streamEnded);
       const { start } = await answerTiming(page, ':streamGenerateContent');
       const tasks = await page.evaluate(() =>
         (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.map(
           (t) => ({ ...t, start: performance.timeOrigin + t.start }),
         ),
       );
-      // Tasks that ran while the stream came in and was applied, up to the saved note.
-      longest = [
-        ...longest,
-        Math.max(0, ...tasks.filter((t) => t.start + t.duration > start).map((t) => t.duration)),
-      ];
+      // Tasks that ran while the stream came in and was applied, up to its last frame.
+      const during = tasks.filter((t) => t.start + t.duration > start && t.start < ended);
+      longest = [...longest, Math.max(0, ...during.map((t) => t.duration))];
       const sent = gemini.requests.find((r) => r.topic === topic)?.stream?.firstEventAt;
       if (!sent) throw new Error('the stand-in sent no event');
       await done(page);
