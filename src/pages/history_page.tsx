@@ -152,10 +152,10 @@ export class _HistoryPageState extends State {
   }
 
   _search(typed: string): void {
-    this.setState(() => {
-      this.typed = typed;
-    });
+    this.typed = typed;
+    // The read is sent before the field is drawn again, so the store works while the page does.
     void this._fetchHistory();
+    this.setState();
   }
 
   /** Closes the field (Escape, or back) and lists every story again. */
@@ -383,6 +383,12 @@ const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: 
   );
 });
 
+// Made once: a keystroke draws the bar again, and its icons never change.
+const SEARCH_ICON = (
+  <Search aria-hidden="true" sx={{ fontSize: 24, color: ACCENT, flex: 'none' }} />
+);
+const CLEAR_ICON = <Close sx={{ fontSize: 22, color: ACCENT }} />;
+
 /** The title bar while searching: the field, and a clear control once something is typed. */
 function SearchBar({
   typed,
@@ -395,7 +401,7 @@ function SearchBar({
 }) {
   return (
     <header className="q-titlebar q-history-search">
-      <Search aria-hidden="true" sx={{ fontSize: 24, color: ACCENT, flex: 'none' }} />
+      {SEARCH_ICON}
       <input
         type="search"
         aria-label="Search essays"
@@ -421,7 +427,7 @@ function SearchBar({
             (event.currentTarget.previousElementSibling as HTMLInputElement | null)?.focus();
           }}
         >
-          <Close sx={{ fontSize: 22, color: ACCENT }} />
+          {CLEAR_ICON}
         </button>
       )}
     </header>
