@@ -756,17 +756,19 @@ async function exportOnce(
 }
 
 async function appExport(words: number): Promise<ExportRun> {
+  return exportOf(`PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`, (page) =>
+    page.getByText(`Words: ${words}`, { exact: true }).waitFor({ timeout: 30_000 }),
+  );
+}
+
+/** The export of the essay the stand-in answers topic with, once shown has seen it on screen. */
+async function exportOf(topic: string, shown: (page: Page) => Promise<void>): Promise<ExportRun> {
   const { page, cdp } = await phoneWithCdp();
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
-  await fillForm(
-    page,
-    `PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`,
-    'Expository',
-    'Long',
-  );
+  await fillForm(page, topic, 'Expository', 'Long');
   await page.getByRole('button', { name: 'Generate Essay' }).click();
-  await page.getByText(`Words: ${words}`, { exact: true }).waitFor({ timeout: 30_000 });
+  await shown(page);
   await page.getByText('Story saved to history!').waitFor({ timeout: 30_000 });
   const dialog = page.getByRole('dialog', { name: 'Save essay' });
   const run = await exportOnce(
@@ -839,38 +841,9 @@ it.each([800, 5000, 20000])(
   },
 );
 
-/** One export of text (answered by the stand-in as it is): ms from the tap to the file. */
-async function exportTapToFile(text: string): Promise<number> {
-  const page = await phone();
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
-  await fillForm(page, `${text} [echo ${Math.random().toString(36).slice(2, 6)}]`, 'Basic', 'Long');
-  await page.getByRole('button', { name: 'Generate Essay' }).click();
-  await page.getByText('Story saved to history!').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Download PDF' }).click();
-  // Typed as a person types a name: the dialog writes the document, fonts and all, meanwhile.
-  await page
-    .getByRole('textbox', { name: 'File name' })
-    .pressSequentially('history-notes', { delay: 150 });
-  const download = page.waitForEvent('download');
-  const tapped = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        document.addEventListener('click', (e) => resolve(performance.timeOrigin + e.timeStamp), {
-          capture: true,
-          once: true,
-        });
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === 'Download',
-        );
-        button?.click();
-      }),
-  );
-  await (await download).path();
-  const elapsed = Date.now() - tapped;
-  await done(page);
-  return elapsed;
-}
+/** The export of text itself, which the stand-in echoes as the essay. */
+const textExport = (text: string) =>
+  exportOf(`${text} [echo ${Math.random().toString(36).slice(2, 6)}]`, async () => {});
 
 it.each([
   ['an 800-word Russian essay', russianEssay(800), '800 English words', benchEssay(0, 800)],
@@ -880,17 +853,17 @@ it.each([
     '800 English characters',
     benchEssay(0, 200).slice(0, 800),
   ],
-])('exports %s in its fonts about as fast as English', async (name, essay, _floorName, english) => {
+])('exports %s in its fonts about as fast as English', async (name, essay, floorName, english) => {
   const runs = Math.min(RUNS, 5);
   const values: number[] = [];
   const floors: number[] = [];
   // Taken in turns, so a slow moment of the machine falls on both.
   for (let i = 0; i < runs; i++) {
-    values.push(await exportTapToFile(essay));
-    floors.push(await exportTapToFile(english));
+    values.push((await textExport(essay)).tapToFile);
+    floors.push((await textExport(english)).tapToFile);
   }
   recordBesideFloor(
-    `PDF of ${name.slice(3)}, tap to file written (floor: ${_floorName})`,
+    `PDF of ${name.slice(3)}: tap on Download to file written (floor: ${floorName})`,
     '<= 3x floor, < 1 s',
     median(values),
     median(floors),
@@ -917,17 +890,42 @@ describe('the essay service', () => {
   const topicOf = () =>
     `Service bench [words 800] [slow 800] ${Math.random().toString(36).slice(2, 6)}`;
 
-  /** In the page: once the essay text shows, the wall-clock moment its frame has painted. */
+  /**
+   * In the page: once the essay text shows, the wall-clock moment its frame has painted. A
+   * check on every frame, registered a frame ahead, runs before any frame callback the app
+   * registers meanwhile, and its message before any task the app queues after that paint
+   * (the export dialog built ahead, the save), which are not counted.
+   */
   const essayPainted = () =>
     new Promise<number>((resolve) => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="essay-text"]')?.textContent) return;
-        seen.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0),
-        );
-      });
-      seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+      // A message posted in the frame's callback is the first task after that frame's paint.
+      const afterPaint = (fn: () => void) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = fn;
+        channel.port2.postMessage(null);
+      };
+      const look = () => {
+        if (document.querySelector('[data-testid="essay-text"]')?.textContent) {
+          afterPaint(() => resolve(performance.timeOrigin + performance.now()));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+
+  /** In the page: the wall-clock moment the frame without the writing layer has painted. */
+  const streamEnded = () =>
+    new Promise<number>((resolve) => {
+      const afterPaint = (fn: () => void) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = fn;
+        channel.port2.postMessage(null);
+      };
+      const look = () => {
+        if (!document.querySelector('[data-testid="writing-layer"]')) {
+          afterPaint(() => resolve(performance.timeOrigin + performance.now()));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
 
   /** In the page: when the answer of the request to method had wholly come (or begun to). */
@@ -1000,35 +998,16 @@ describe('the essay service', () => {
       const topic = topicOf();
       const painted = await writeOn(page, streamingApp.url, topic);
       // Waited for inside the page: the driver's polling would load the thread measured.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const saved = () =>
-              document.querySelector('[data-testid="message"]')?.textContent ===
-              'Story saved to history!';
-            if (saved()) resolve();
-            const seen = new MutationObserver(() => {
-              if (!saved()) return;
-              seen.disconnect();
-              resolve();
-            });
-            seen.observe(document.body, { subtree: true, childList: true, characterData: true });
-          }),
-      );
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-      );
+      const ended = await page.evaluate(streamEnded);
       const { start } = await answerTiming(page, ':streamGenerateContent');
       const tasks = await page.evaluate(() =>
         (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.map(
           (t) => ({ ...t, start: performance.timeOrigin + t.start }),
         ),
       );
-      // Tasks that ran while the stream came in and was applied, up to the saved note.
-      longest = [
-        ...longest,
-        Math.max(0, ...tasks.filter((t) => t.start + t.duration > start).map((t) => t.duration)),
-      ];
+      // Tasks that ran while the stream came in and was applied, up to its last frame.
+      const during = tasks.filter((t) => t.start + t.duration > start && t.start < ended);
+      longest = [...longest, Math.max(0, ...during.map((t) => t.duration))];
       const sent = gemini.requests.find((r) => r.topic === topic)?.stream?.firstEventAt;
       if (!sent) throw new Error('the stand-in sent no event');
       await done(page);
