@@ -665,7 +665,14 @@ const PAGE_WORK = new Set([
  * protocol's messages that run nothing of the page.
  */
 function longestTask(trace: Buffer, from: string, to: string): number {
-  type Event = { name: string; pid: number; tid: number; ts: number; dur?: number };
+  type Event = {
+    name: string;
+    pid: number;
+    tid: number;
+    ts: number;
+    dur?: number;
+    args?: { data?: { type?: string; functionName?: string; url?: string } };
+  };
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: Event[] }).traceEvents;
   const start = events.find((e) => e.name === from);
   const end = events.find((e) => e.name === to);
@@ -685,7 +692,10 @@ function longestTask(trace: Buffer, from: string, to: string): number {
     for (const t of [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3)) {
       const work = inside(t)
         .filter((e) => (e.dur ?? 0) > 2000)
-        .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+        );
       console.log(
         `task ${((t.dur ?? 0) / 1000).toFixed(0)} ms at ${((t.ts - start.ts) / 1000).toFixed(0)}:`,
         work.slice(0, 14).join(', '),

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
+import { useMemo, useRef } from 'react';
 import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
@@ -12,6 +13,7 @@ import { BLACK, BLUE, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
 import type { EssayPdf } from './essay_pdf';
 import { writeEssayPdf } from './essay_pdf_client';
+import { QuickFade } from './quick_fade';
 
 /** The Download folder of the device's primary shared storage. */
 export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';
@@ -124,6 +126,9 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
       });
     }, PROGRESS_DELAY_MS);
     try {
+      // The tap's own task (its ripple, the field's blur) ends first; the file is written in one
+      // of its own, so neither waits on the other.
+      await new Promise((next) => setTimeout(next, 0));
       await this._createPDF(context, name, this.widget.essayText);
     } finally {
       clearTimeout(progress);
@@ -172,19 +177,23 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   // its own entrance, focus and barrier, and only that is left to do.
   const live = useRouteLive();
   const context = useBuildContext();
+  // Read at the tap: the dialog's body is not built again for a new context alone.
+  const contextNow = useRef(context);
+  contextNow.current = context;
   const media = useMedia();
   const height = media.height;
   const width = media.width;
+  const showProgress = state._showProgress;
 
   const _buildButton = (
-    ctx: BuildContext,
+    ctx: { readonly current: BuildContext },
     label: string,
     color: string,
     screenHeight: number,
     screenWidth: number,
   ) => (
     <ButtonBase
-      onClick={() => state._onButtonTap(ctx, label)}
+      onClick={() => state._onButtonTap(ctx.current, label)}
       sx={{
         width: (screenWidth * 30) / 100,
         height: (screenHeight * 5.5) / 100,
@@ -196,10 +205,10 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
         fontSize: 14,
         textAlign: 'center',
       }}
-      aria-busy={label === 'Download' && state._showProgress ? true : undefined}
+      aria-busy={label === 'Download' && showProgress ? true : undefined}
     >
       {label}
-      {label === 'Download' && state._showProgress ? (
+      {label === 'Download' && showProgress ? (
         // Beside the label, which stays centred; the button itself says it is busy.
         <CircularProgress
           size={16}
@@ -211,29 +220,11 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
     </ButtonBase>
   );
 
-  return (
-    <Dialog
-      open={live}
-      keepMounted
-      onClose={() => state._onDismiss()}
-      disablePortal
-      disableScrollLock
-      scroll="paper"
-      aria-labelledby={TITLE_ID}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: WHITE,
-            backgroundImage: 'none',
-            borderRadius: '18px',
-            m: '24px 40px',
-            width: 'calc(100% - 80px)',
-            maxWidth: 'none',
-            maxHeight: 'calc(100% - 48px)',
-          },
-        },
-      }}
-    >
+  // Opening and closing change only the dialog's frame: its body, the field and the buttons,
+  // is kept as built, so the tap that opens it renders none of that again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the body changes with these alone
+  const body = useMemo(
+    () => (
       <div
         style={{
           overflowY: 'auto',
@@ -290,10 +281,40 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
             justifyContent: 'space-between',
           }}
         >
-          {_buildButton(context, 'Cancel', GREY, height, width)}
-          {_buildButton(context, 'Download', BLUE, height, width)}
+          {_buildButton(contextNow, 'Cancel', GREY, height, width)}
+          {_buildButton(contextNow, 'Download', BLUE, height, width)}
         </div>
       </div>
+    ),
+    [state, media, showProgress],
+  );
+
+  return (
+    <Dialog
+      open={live}
+      slots={{ transition: QuickFade }}
+      keepMounted
+      onClose={() => state._onDismiss()}
+      disablePortal
+      disableScrollLock
+      scroll="paper"
+      aria-labelledby={TITLE_ID}
+      slotProps={{
+        backdrop: { slots: { transition: QuickFade } },
+        paper: {
+          sx: {
+            bgcolor: WHITE,
+            backgroundImage: 'none',
+            borderRadius: '18px',
+            m: '24px 40px',
+            width: 'calc(100% - 80px)',
+            maxWidth: 'none',
+            maxHeight: 'calc(100% - 48px)',
+          },
+        },
+      }}
+    >
+      {body}
     </Dialog>
   );
 }
