@@ -9,6 +9,15 @@ export function afterNextPaint(work: () => void): void {
 }
 
 /**
+ * Runs work once the page's thread is idle (or after timeoutMs at most), for work made ahead
+ * that nobody waits for yet.
+ */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (globalThis.requestIdleCallback) globalThis.requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, 0);
+}
+
+/**
  * What was made ahead, or made now when nothing was started or the early try failed: a
  * failure ahead of time is never the caller's.
  */

@@ -4,6 +4,7 @@
 import type { MediaQueryData } from './media';
 import type { Messenger } from './messenger';
 import type { NavigatorApi, RouteHandle } from './navigator';
+import { afterNextPaint } from './schedule';
 
 /**
  * The ports a screen may call. Empty here: the framework knows no product, and the app fills
@@ -30,6 +31,8 @@ export abstract class State<P = Record<string, never>> {
 
   private contextSource?: () => BuildContext;
   private redraw?: () => void;
+  private redrawPending = false;
+  private readonly paintedWork: (() => void)[] = [];
 
   get context(): BuildContext {
     if (!this.contextSource) throw new Error(`${this.constructor.name} is not attached`);
@@ -49,7 +52,24 @@ export abstract class State<P = Record<string, never>> {
   setState(fn?: () => void): void {
     if (!this.mounted) return;
     fn?.();
+    this.redrawPending = true;
     this.redraw?.();
+  }
+
+  /**
+   * Runs work just after the frame that shows the last setState has painted. A redraw is
+   * rendered in a task of its own, so a frame can come between it and the setState: work
+   * timed from the setState alone would run before the frame the user waits for.
+   */
+  afterRedrawPainted(work: () => void): void {
+    if (this.redrawPending) this.paintedWork.push(work);
+    else afterNextPaint(work);
+  }
+
+  /** @internal The host has put the last redraw on screen (or has none to draw). */
+  redrawn(): void {
+    this.redrawPending = false;
+    for (const work of this.paintedWork.splice(0)) afterNextPaint(work);
   }
 
   /** @internal Binds the state to its host (the view hook, or a test). */
@@ -72,12 +92,14 @@ export function mountState(state: State<unknown>): void {
  * useScreenState) and redraws it from then on.
  */
 export function startState<P>(state: State<P>, widget: P, context: () => BuildContext): void {
-  state.attach(widget, context, () => {});
+  state.attach(widget, context, () => state.redrawn());
   mountState(state as State<unknown>);
 }
 
 export function unmountState(state: State<unknown>): void {
   if (!state.mounted) return;
   state.mounted = false;
+  // Work waiting on a frame that will never come still runs (a save, say).
+  state.redrawn();
   state.dispose();
 }

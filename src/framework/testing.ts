@@ -49,6 +49,8 @@ export function mountForTest<P, S extends State<P>>(
     () => host.context,
     () => {
       host.redraws++;
+      // No view: a redraw is on screen at once.
+      state.redrawn();
     },
   );
   mountState(state);

@@ -29,6 +29,9 @@ export function useScreenState<P, S extends State<P>>(create: () => S, widget: P
   }, [state, live]);
   useLayoutEffect(() => () => unmountState(state), [state]);
 
+  // Every commit: the redraw asked for is on screen with the next paint.
+  useLayoutEffect(() => state.redrawn());
+
   const media = context.media;
   const firstMedia = useRef(media);
   useLayoutEffect(() => {

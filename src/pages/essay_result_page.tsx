@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
-import { afterNextPaint } from '#/framework/schedule';
+import { whenIdle } from '#/framework/schedule';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { GeminiFailure } from '#/platform/gemini';
@@ -129,12 +129,16 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
       this._setText(essay);
     });
     if (answer.ok && answer.cutShort) this.context.messenger.show(CUT_SHORT_MESSAGE);
-    // Started once the essay is on screen: handing it to the database then costs its first
+    // Started once the essay's frame has painted: handing it to the database then costs that
     // frame nothing. The save does not depend on the screen staying open. The export dialog
-    // is built meanwhile too, so its icon opens it at once.
-    afterNextPaint(() => {
-      void this._saveStory();
-      if (this.mounted) prepareWidgetDownload(this.context.navigator, this.essayText);
+    // is built ahead once the save is done and the thread is idle, so its icon opens it at
+    // once without its build delaying the essay or a stream's last pieces.
+    this.afterRedrawPainted(() => {
+      void this._saveStory().then(() =>
+        whenIdle(() => {
+          if (this.mounted) prepareWidgetDownload(this.context.navigator, this.essayText);
+        }),
+      );
     });
   }
 
