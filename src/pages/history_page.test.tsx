@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '#/framework/testing';
 import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
@@ -7,7 +8,7 @@ import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
 import { CARD_TEXT_CHARS } from '#/widgets/widget_database_helper';
-import { HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
+import { _HistoryPageState, HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
 
 // The real store code on the real engine, in memory.
 async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
@@ -253,5 +254,25 @@ describe('HistoryPage search', () => {
     await waitFor(() => expect(titles()).toEqual(['Harbour lights']));
     expect(messenger.showing).toBe('Essay deleted successfully');
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('cafe');
+  });
+});
+
+describe('_HistoryPageState cards', () => {
+  it('keeps only the cards near the view, and reads a dropped one again when the list comes back', async () => {
+    const stories = await memoryStore(Array.from({ length: 1200 }, (_, i) => story(`S${i}`)));
+    const state = new _HistoryPageState();
+    mountForTest(state, {}, testServices({ stories, mobileAds: new FakeMobileAds() }));
+    await waitFor(() => expect(state.ids).toHaveLength(1200));
+    const cardAt = (index: number) => state.cards.get(state.ids[index] ?? -1)?.title;
+    // Scrolled a block at a time down to the 520th card, then straight to the 1,100th.
+    for (const first of [...Array.from({ length: 14 }, (_, i) => i * 40), 1100]) {
+      state._needCards(first, first + 3);
+      await waitFor(() => expect(cardAt(first + 3)).toBe(`S${first + 3}`));
+    }
+    expect(cardAt(0)).toBeUndefined();
+    expect(cardAt(1100)).toBe('S1100');
+    expect(state.cards.size).toBeLessThanOrEqual(404);
+    state._needCards(0, 3);
+    await waitFor(() => expect(cardAt(0)).toBe('S0'));
   });
 });

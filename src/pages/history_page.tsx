@@ -35,13 +35,19 @@ export const UNREADABLE_TEXT = 'Your essays cannot be read right now.';
 
 /** Cards read at a time as the list scrolls: the view's few, rounded out to blocks of this. */
 const CARD_BLOCK = 40;
+/**
+ * Cards kept either side of the view: the rest are dropped and read again if the list comes
+ * back to them, so a scroll through ten thousand essays does not keep ten thousand texts alive
+ * (the collector would walk them all, in long pauses, as the list goes on).
+ */
+const CARDS_KEPT = 200;
 
 export type MenuChoice = 'Copy' | 'Delete';
 
 export class _HistoryPageState extends State {
   /** The stories listed, in list order: replaced as a whole by each read of the store. */
   ids: readonly number[] = [];
-  /** The cards read so far; a story never changes, so a card read once holds. */
+  /** The cards read near the view; a story never changes, so a card read once holds. */
   readonly cards = new Map<number, StoryCard>();
   /** The search field is open in the title bar. */
   searching = false;
@@ -56,6 +62,8 @@ export class _HistoryPageState extends State {
 
   private reads = 0;
   private readonly asked = new Set<number>();
+  /** The first and last index the list draws. */
+  private drawn: [number, number] = [0, 0];
   private closeSearchStep: (() => void) | null = null;
   private opening = false;
 
@@ -100,6 +108,7 @@ export class _HistoryPageState extends State {
 
   /** The list draws cards first to last: read the ones it lacks, a block at a time. */
   _needCards(first: number, last: number): void {
+    this.drawn = [first, last];
     const from = Math.floor(first / CARD_BLOCK) * CARD_BLOCK;
     const to = Math.min(this.ids.length, (Math.floor(last / CARD_BLOCK) + 1) * CARD_BLOCK);
     const missing = this.ids
@@ -112,6 +121,7 @@ export class _HistoryPageState extends State {
         for (const id of missing) this.asked.delete(id);
         this.setState(() => {
           for (const card of cards) this.cards.set(card.id, card);
+          this._dropFarCards();
         });
       },
       (error: unknown) => {
@@ -119,6 +129,14 @@ export class _HistoryPageState extends State {
         reportFault(error);
       },
     );
+  }
+
+  /** Forgets the cards far from the ones drawn, once more are held than the list needs. */
+  private _dropFarCards(): void {
+    const [first, last] = this.drawn;
+    if (this.cards.size <= 2 * CARDS_KEPT + (last - first)) return;
+    const near = new Set(this.ids.slice(Math.max(0, first - CARDS_KEPT), last + 1 + CARDS_KEPT));
+    for (const id of this.cards.keys()) if (!near.has(id)) this.cards.delete(id);
   }
 
   _openSearch(): void {
@@ -134,10 +152,10 @@ export class _HistoryPageState extends State {
   }
 
   _search(typed: string): void {
-    this.setState(() => {
-      this.typed = typed;
-    });
+    this.typed = typed;
+    // The read is sent before the field is drawn again, so the store works while the page does.
     void this._fetchHistory();
+    this.setState();
   }
 
   /** Closes the field (Escape, or back) and lists every story again. */
@@ -365,6 +383,12 @@ const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: 
   );
 });
 
+// Made once: a keystroke draws the bar again, and its icons never change.
+const SEARCH_ICON = (
+  <Search aria-hidden="true" sx={{ fontSize: 24, color: ACCENT, flex: 'none' }} />
+);
+const CLEAR_ICON = <Close sx={{ fontSize: 22, color: ACCENT }} />;
+
 /** The title bar while searching: the field, and a clear control once something is typed. */
 function SearchBar({
   typed,
@@ -377,7 +401,7 @@ function SearchBar({
 }) {
   return (
     <header className="q-titlebar q-history-search">
-      <Search aria-hidden="true" sx={{ fontSize: 24, color: ACCENT, flex: 'none' }} />
+      {SEARCH_ICON}
       <input
         type="search"
         aria-label="Search essays"
@@ -403,7 +427,7 @@ function SearchBar({
             (event.currentTarget.previousElementSibling as HTMLInputElement | null)?.focus();
           }}
         >
-          <Close sx={{ fontSize: 22, color: ACCENT }} />
+          {CLEAR_ICON}
         </button>
       )}
     </header>

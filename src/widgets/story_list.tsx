@@ -3,7 +3,14 @@
 // place at the height a card usually takes.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+} from 'react';
 import { matchRanges } from './story_search';
 import type { StoryCard } from './widget_database_helper';
 
@@ -11,6 +18,7 @@ import type { StoryCard } from './widget_database_helper';
 const CARD_HEIGHT = 240;
 /** Cards drawn beyond each edge of the view. */
 const OVERSCAN = 1;
+const estimateSize = () => CARD_HEIGHT;
 
 export interface StoryListProps {
   readonly ids: readonly number[];
@@ -25,13 +33,16 @@ export interface StoryListProps {
 
 export function StoryList({ ids, cards, onRange, renderCard, listing, style }: StoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The list places every card from its key: a key function that changes with each render
+  // would have it place all ten thousand again on every scroll step and every block of cards.
+  const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
   const list = useVirtualizer({
     count: ids.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_HEIGHT,
+    estimateSize,
     overscan: OVERSCAN,
     useFlushSync: false,
-    getItemKey: (index) => ids[index] ?? index,
+    getItemKey,
   });
   const items = list.getVirtualItems();
   const first = items[0]?.index ?? 0;
