@@ -57,6 +57,8 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   _bannerAd: BannerAd | null = null;
   _bannerLoaded = false;
   _interstitialAd: InterstitialAd | null = null;
+  /** True while the export dialog is open. */
+  _downloadOpen = false;
 
   override dispose(): void {
     discardWidgetDownload(this.context.navigator);
@@ -131,14 +133,16 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     if (answer.ok && answer.cutShort) this.context.messenger.show(CUT_SHORT_MESSAGE);
     // Started once the essay's frame has painted: handing it to the database then costs that
     // frame nothing. The save does not depend on the screen staying open. The export dialog
-    // is built ahead once the save is done and the thread is idle, so its icon opens it at
-    // once without its build delaying the essay or a stream's last pieces.
+    // is built ahead once the thread is idle, so its icon opens it at once without its build
+    // delaying the essay or a stream's last pieces.
     this.afterRedrawPainted(() => {
-      void this._saveStory().then(() =>
-        whenIdle(() => {
-          if (this.mounted) prepareWidgetDownload(this.context.navigator, this.essayText);
-        }),
-      );
+      void this._saveStory();
+      whenIdle(() => {
+        // A dialog opened meanwhile was built by its tap.
+        if (this.mounted && !this._downloadOpen) {
+          prepareWidgetDownload(this.context.navigator, this.essayText);
+        }
+      });
     });
   }
 
@@ -205,7 +209,10 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   /** Opens the PDF export of the essay; there is nothing to export before it has come. */
   _openDownload(): void {
     if (this.essayText === '') return;
-    void showWidgetDownload(this.context.navigator, this.essayText);
+    this._downloadOpen = true;
+    void showWidgetDownload(this.context.navigator, this.essayText).finally(() => {
+      this._downloadOpen = false;
+    });
   }
 }
 

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
@@ -184,6 +184,20 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   const height = media.height;
   const width = media.width;
   const showProgress = state._showProgress;
+  const root = useRef<HTMLDivElement>(null);
+  // Focus goes into the dialog just after its first frame: moved in the tap's task, it would
+  // make the browser work out the dialog's styles there and then, on top of the render.
+  useEffect(() => {
+    if (!live) return;
+    afterNextPaint(() => {
+      const dialog = root.current;
+      if (!dialog || dialog.contains(document.activeElement)) return;
+      const target =
+        dialog.querySelector<HTMLElement>('[data-mui-focusable]') ??
+        dialog.querySelector<HTMLElement>('[role="dialog"]');
+      target?.focus();
+    });
+  }, [live]);
 
   const _buildButton = (
     ctx: { readonly current: BuildContext },
@@ -253,6 +267,8 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
             background: WHITE,
             borderRadius: 5,
             boxShadow: SOFT_SHADOW,
+            // A keystroke lays out the field alone, not the dialog around it.
+            contain: 'strict',
           }}
         >
           <InputBase
@@ -291,7 +307,9 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
 
   return (
     <Dialog
+      ref={root}
       open={live}
+      disableAutoFocus
       slots={{ transition: QuickFade }}
       keepMounted
       onClose={() => state._onDismiss()}
