@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type MediaQueryData, readMedia, sameMedia, watchMedia } from './media';
 import type { Messenger } from './messenger';
 import type { NavigatorApi, RouteHandle } from './navigator';
@@ -12,8 +20,49 @@ const MessengerContext = createContext<Messenger | null>(null);
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const MediaContext = createContext<MediaQueryData | null>(null);
 export const RouteContext = createContext<RouteHandle | null>(null);
-/** False inside a route built ahead of its push: its screens' states wait to start. */
-export const RouteLiveContext = createContext(true);
+/**
+ * Whether a route is on the stack or still built ahead of its push. Going live tells the
+ * waiting screens directly instead of changing a context value: that would render the whole
+ * route again at the very moment it is revealed.
+ */
+export class RouteLiveness {
+  private waiting: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private isLive: boolean) {}
+
+  get live(): boolean {
+    return this.isLive;
+  }
+
+  /** Runs work once the route is live (now, if it is); returns the cancel. */
+  whenLive(work: () => void): () => void {
+    if (this.isLive) {
+      work();
+      return () => {};
+    }
+    this.waiting.push(work);
+    return () => {
+      this.waiting = this.waiting.filter((w) => w !== work);
+    };
+  }
+
+  /** The route was pushed: the waiting work runs in the order it was registered. */
+  goLive(): void {
+    if (this.isLive) return;
+    this.isLive = true;
+    for (const work of this.waiting.splice(0)) work();
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** Not live inside a route built ahead of its push: its screens' states wait to start. */
+export const RouteLiveContext = createContext(new RouteLiveness(true));
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is missing above this screen`);
@@ -34,7 +83,8 @@ export function useNavigator(): NavigatorApi {
 
 /** False while the screen stands in a route built ahead of its push. */
 export function useRouteLive(): boolean {
-  return useContext(RouteLiveContext);
+  const liveness = useContext(RouteLiveContext);
+  return useSyncExternalStore(liveness.subscribe, () => liveness.live);
 }
 
 export function useRoute(): RouteHandle {

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkProviders } from './context';
+import { FrameworkProviders, useRouteLive } from './context';
 import { Messenger } from './messenger';
 import { NavigatorController } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -17,8 +17,12 @@ class _ProbeState extends State<{ name: string; started: string[] }> {
   }
 }
 
+/** Renders of each probe, by name. */
+let renders: string[] = [];
+
 function Probe({ name, started, state }: { name: string; started: string[]; state?: _ProbeState }) {
   useScreenState(() => state ?? new _ProbeState(), { name, started });
+  renders.push(name);
   return <p data-testid={name}>{name}</p>;
 }
 
@@ -29,6 +33,11 @@ class _CountState extends State {
 function Count({ state }: { state: _CountState }) {
   useScreenState(() => state, {});
   return <p data-testid="count">{state.count}</p>;
+}
+
+/** Shows whether its route is live, as a screen that reads it while rendering does. */
+function LiveMark() {
+  return <i data-testid="live">{String(useRouteLive())}</i>;
 }
 
 function mount(navigator: NavigatorController) {
@@ -52,22 +61,33 @@ describe('NavigatorView', () => {
     mount(navigator);
     let shell = { id: 0 };
     act(() => {
-      shell = navigator.prepare(() => <Probe name="shell" started={started} />);
+      shell = navigator.prepare(() => (
+        <>
+          <Probe name="shell" started={started} />
+          <Probe name="page" started={started} />
+          <LiveMark />
+        </>
+      ));
     });
     const built = screen.getByTestId('shell');
     const layer = built.closest('.q-route');
     expect(layer?.className).toBe('q-route q-route-prepared');
     expect(layer?.hasAttribute('inert')).toBe(true);
     expect(started).toEqual(['splash']);
+    expect(screen.getByTestId('live').textContent).toBe('false');
+    renders = [];
 
     act(() => {
       navigator.pushReplacement(shell);
     });
+    // The reveal starts the states in build order and renders none of its screens again.
+    expect(renders).toEqual([]);
+    expect(screen.getByTestId('live').textContent).toBe('true');
     expect(screen.getByTestId('shell')).toBe(built);
     expect(built.closest('.q-route')?.className).toBe('q-route q-route-enter');
     expect(built.closest('.q-route')?.hasAttribute('inert')).toBe(false);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(started).toEqual(['splash', 'shell']);
+    expect(started).toEqual(['splash', 'shell', 'page']);
   });
 
   it('takes over a state started before its view, without starting it again', () => {

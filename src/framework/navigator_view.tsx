@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { RouteContext, RouteLiveContext } from './context';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { RouteContext, RouteLiveContext, RouteLiveness } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
 import { type FaultView, RouteBoundary } from './route_boundary';
 
@@ -29,9 +29,14 @@ function RouteLayer({
   live: boolean;
   faultView: FaultView;
 }) {
+  // One per layer, for its life: a push starts its screens' states, rendering none again.
+  const [liveness] = useState(() => new RouteLiveness(live));
+  useLayoutEffect(() => {
+    if (live) liveness.goLive();
+  }, [live, liveness]);
   return (
     <div className={className} inert={!top} aria-hidden={!top}>
-      <RouteLiveContext.Provider value={live}>
+      <RouteLiveContext.Provider value={liveness}>
         <RouteContext.Provider value={route.handle}>
           <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
             {route.element}

@@ -29,10 +29,14 @@ export function useScreenState<P, S extends State<P>>(create: () => S, widget: P
   const state = ref.current;
   state.widget = widget;
 
-  const live = useContext(RouteLiveContext);
-  useLayoutEffect(() => {
-    if (live && !state.mounted) mountState(state);
-  }, [state, live]);
+  const liveness = useContext(RouteLiveContext);
+  useLayoutEffect(
+    () =>
+      liveness.whenLive(() => {
+        if (!state.mounted) mountState(state);
+      }),
+    [state, liveness],
+  );
   useLayoutEffect(() => () => unmountState(state), [state]);
 
   // Every commit: the redraw asked for is on screen with the next paint.

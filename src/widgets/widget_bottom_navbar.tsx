@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Consentra, getStatus, initializeGdpr } from '#/consentra/src/consentra';
 import { useMedia } from '#/framework/context';
 import { heightPct } from '#/framework/media';
@@ -71,7 +71,9 @@ export class _BottomNavWidgetState extends State {
   }
 }
 
-function PagedView({ state }: { state: _BottomNavWidgetState }) {
+// The pages draw from their own states: a redraw of the bar (the banner arriving, consent
+// gathered, a tap) leaves them as they are rather than rendering every page again.
+const PagedView = memo(function PagedView({ state }: { state: _BottomNavWidgetState }) {
   const controller = state._pageController;
   const [emblaRef, embla] = useEmblaCarousel({
     startIndex: controller.initialPage,
@@ -116,7 +118,7 @@ function PagedView({ state }: { state: _BottomNavWidgetState }) {
       </div>
     </div>
   );
-}
+});
 
 export function BottomNavWidget() {
   const state = useScreenState(() => new _BottomNavWidgetState(), {});
