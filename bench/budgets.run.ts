@@ -689,18 +689,20 @@ function longestTask(trace: Buffer, from: string, to: string): number {
   });
   // BENCH_DEBUG=1 names what the longest tasks ran.
   if (process.env.BENCH_DEBUG) {
-    for (const t of [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3)) {
-      const work = inside(t)
-        .filter((e) => (e.dur ?? 0) > 2000)
-        .map(
-          (e) =>
-            `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
-        );
-      console.log(
-        `task ${((t.dur ?? 0) / 1000).toFixed(0)} ms at ${((t.ts - start.ts) / 1000).toFixed(0)}:`,
-        work.slice(0, 14).join(', '),
-      );
-    }
+    const lines = [...tasks]
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 3)
+      .map((t) => {
+        const work = inside(t)
+          .filter((e) => (e.dur ?? 0) > 2000)
+          .map(
+            (e) =>
+              `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+          );
+        return `task ${((t.dur ?? 0) / 1000).toFixed(0)} ms at ${((t.ts - start.ts) / 1000).toFixed(0)}: ${work.slice(0, 14).join(', ')}`;
+      });
+    // One write: the reporter keeps a run's lines together.
+    console.log(lines.join('\n'));
   }
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }

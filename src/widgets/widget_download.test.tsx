@@ -383,7 +383,7 @@ describe('WidgetDownload', () => {
     [
       'a tap outside',
       () => {
-        const backdrop = document.querySelector('.MuiBackdrop-root');
+        const backdrop = document.querySelector('.q-dialog-backdrop');
         if (!backdrop) throw new Error('no backdrop');
         fireEvent.mouseDown(backdrop);
         fireEvent.click(backdrop);
@@ -395,6 +395,21 @@ describe('WidgetDownload', () => {
     await vi.waitFor(() => expect(isClosed()).toBe(true));
     expect(screen.getByText('result screen')).toBeTruthy();
     expect(folder.writes).toEqual([]);
+  });
+
+  it.each([
+    ['Tab past Download', false, 'File name'],
+    ['Shift+Tab past the field', true, 'Download'],
+  ])('keeps focus inside: %s comes round to the other end', (_, shiftKey, name) => {
+    app();
+    const dialog = screen.getByRole('dialog', { name: 'Save essay' });
+    act(() => dialog.focus());
+    const edges = [...document.querySelectorAll<HTMLElement>('.q-dialog > [tabindex="0"]')];
+    expect(edges).toHaveLength(2);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
+    act(() => (shiftKey ? edges[0] : edges[1]).focus());
+    const landed = document.activeElement;
+    expect(landed?.getAttribute('aria-label') ?? landed?.textContent).toBe(name);
   });
 
   it('shows nothing for an export that completes after the dialog has gone', async () => {

@@ -1,8 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
@@ -13,7 +12,7 @@ import { BLACK, BLUE, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
 import type { EssayPdf } from './essay_pdf';
 import { writeEssayPdf } from './essay_pdf_client';
-import { QuickFade } from './quick_fade';
+import { LightDialog } from './light_dialog';
 
 /** The Download folder of the device's primary shared storage. */
 export const DOWNLOADS_DIRECTORY = '/storage/emulated/0/Download';
@@ -184,20 +183,6 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   const height = media.height;
   const width = media.width;
   const showProgress = state._showProgress;
-  const root = useRef<HTMLDivElement>(null);
-  // Focus goes into the dialog just after its first frame: moved in the tap's task, it would
-  // make the browser work out the dialog's styles there and then, on top of the render.
-  useEffect(() => {
-    if (!live) return;
-    afterNextPaint(() => {
-      const dialog = root.current;
-      if (!dialog || dialog.contains(document.activeElement)) return;
-      const target =
-        dialog.querySelector<HTMLElement>('[data-mui-focusable]') ??
-        dialog.querySelector<HTMLElement>('[role="dialog"]');
-      target?.focus();
-    });
-  }, [live]);
 
   const _buildButton = (
     ctx: { readonly current: BuildContext },
@@ -306,34 +291,9 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   );
 
   return (
-    <Dialog
-      ref={root}
-      open={live}
-      disableAutoFocus
-      slots={{ transition: QuickFade }}
-      keepMounted
-      onClose={() => state._onDismiss()}
-      disablePortal
-      disableScrollLock
-      scroll="paper"
-      aria-labelledby={TITLE_ID}
-      slotProps={{
-        backdrop: { slots: { transition: QuickFade } },
-        paper: {
-          sx: {
-            bgcolor: WHITE,
-            backgroundImage: 'none',
-            borderRadius: '18px',
-            m: '24px 40px',
-            width: 'calc(100% - 80px)',
-            maxWidth: 'none',
-            maxHeight: 'calc(100% - 48px)',
-          },
-        },
-      }}
-    >
+    <LightDialog open={live} onClose={() => state._onDismiss()} labelledBy={TITLE_ID}>
       {body}
-    </Dialog>
+    </LightDialog>
   );
 }
 
