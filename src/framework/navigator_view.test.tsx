@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, useRouteLive } from './context';
 import { Messenger } from './messenger';
 import { NavigatorController } from './navigator';
@@ -24,6 +24,15 @@ function Probe({ name, started, state }: { name: string; started: string[]; stat
   useScreenState(() => state ?? new _ProbeState(), { name, started });
   renders.push(name);
   return <p data-testid={name}>{name}</p>;
+}
+
+class _CountState extends State {
+  count = 0;
+}
+
+function Count({ state }: { state: _CountState }) {
+  useScreenState(() => state, {});
+  return <p data-testid="count">{state.count}</p>;
 }
 
 /** Shows whether its route is live, as a screen that reads it while rendering does. */
@@ -94,5 +103,30 @@ describe('NavigatorView', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(early.context.route).toBe(navigator.routes[0].handle);
     expect(started).toEqual(['splash']);
+  });
+
+  it('draws a setStateNow before it returns, where a setState is drawn in a task of its own', async () => {
+    // As in the app: no act() around the updates.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const acting = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const state = new _CountState();
+      const navigator = new NavigatorController();
+      navigator.setRoot(() => <Count state={state} />);
+      mount(navigator);
+      const shown = () => screen.getByTestId('count').textContent;
+      state.setState(() => {
+        state.count = 1;
+      });
+      expect(shown()).toBe('0');
+      await vi.waitFor(() => expect(shown()).toBe('1'));
+      state.setStateNow(() => {
+        state.count = 2;
+      });
+      expect(shown()).toBe('2');
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = acting;
+    }
   });
 });

@@ -31,6 +31,7 @@ export abstract class State<P = Record<string, never>> {
 
   private contextSource?: () => BuildContext;
   private redraw?: () => void;
+  private redrawNow?: () => void;
   private redrawPending = false;
   private readonly paintedWork: (() => void)[] = [];
 
@@ -57,6 +58,18 @@ export abstract class State<P = Record<string, never>> {
   }
 
   /**
+   * As setState, but the redraw is rendered at once, in this task, not in a task of its own:
+   * for what the user watches arrive (streamed text), which must make the very next frame.
+   * Never from inside a redraw; keep what it redraws small.
+   */
+  setStateNow(fn?: () => void): void {
+    if (!this.mounted) return;
+    fn?.();
+    this.redrawPending = true;
+    (this.redrawNow ?? this.redraw)?.();
+  }
+
+  /**
    * Runs work just after the frame that shows the last setState has painted. A redraw is
    * rendered in a task of its own, so a frame can come between it and the setState: work
    * timed from the setState alone would run before the frame the user waits for.
@@ -72,11 +85,15 @@ export abstract class State<P = Record<string, never>> {
     for (const work of this.paintedWork.splice(0)) afterNextPaint(work);
   }
 
-  /** @internal Binds the state to its host (the view hook, or a test). */
-  attach(widget: P, context: () => BuildContext, redraw: () => void): void {
+  /**
+   * @internal Binds the state to its host (the view hook, or a test). redrawNow renders at
+   * once; a host without one redraws as it always does.
+   */
+  attach(widget: P, context: () => BuildContext, redraw: () => void, redrawNow?: () => void): void {
     this.widget = widget;
     this.contextSource = context;
     this.redraw = redraw;
+    this.redrawNow = redrawNow;
   }
 }
 

@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { RouteLiveContext, useBuildContext } from './context';
 import { mountState, type State, unmountState } from './state';
 
@@ -17,7 +18,12 @@ export function useScreenState<P, S extends State<P>>(create: () => S, widget: P
   const ref = useRef<S | null>(null);
   if (ref.current === null) {
     const state = create();
-    state.attach(widget, () => contextRef.current, redraw);
+    state.attach(
+      widget,
+      () => contextRef.current,
+      redraw,
+      () => flushSync(redraw),
+    );
     ref.current = state;
   }
   const state = ref.current;

@@ -1,7 +1,7 @@
 // The result screen's side of the essay request: the prompt it sends, and what it makes of
 // the answer. The request itself is the Gemini port's (src/platform/gemini).
 
-import type { GeminiFailure } from '#/platform/gemini';
+import type { GeminiAnswer, GeminiFailure, GeminiPort } from '#/platform/gemini';
 
 export function buildPrompt(essayLength: string, essayType: string, topic: string): string {
   return (
@@ -9,6 +9,32 @@ export function buildPrompt(essayLength: string, essayType: string, topic: strin
     '. The essay should include an introduction, body paragraphs, and a conclusion, and use ' +
     `appropriate tone and structure for a ${essayType} essay.`
   );
+}
+
+/**
+ * One essay request, sent as it is made: the tap on Generate Essay sends it before the result
+ * screen is built, and the screen takes it over. What a stream brings before the screen follows
+ * it is kept for it.
+ */
+export class EssayRequest {
+  readonly answer: Promise<GeminiAnswer>;
+  /** The whole text streamed so far. */
+  textSoFar = '';
+  private follower: ((text: string) => void) | null = null;
+
+  constructor(gemini: GeminiPort, prompt: string) {
+    this.answer = gemini.generateContent(prompt, {
+      onText: (text) => {
+        this.textSoFar = text;
+        this.follower?.(text);
+      },
+    });
+  }
+
+  /** Calls onText with the whole text each time more has come from now on. */
+  follow(onText: (text: string) => void): void {
+    this.follower = onText;
+  }
 }
 
 /** Every "#" goes (headings and all); nothing else is touched. */

@@ -6,14 +6,19 @@ import type { Messenger } from '#/framework/messenger';
 import { unmountState } from '#/framework/state';
 import { mountForTest } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
-import { ANSWER_TIMEOUT_MS, fetchGemini, type GeminiPort } from '#/platform/gemini';
+import {
+  ANSWER_TIMEOUT_MS,
+  fetchGemini,
+  type GeminiAnswer,
+  type GeminiPort,
+} from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
 import type { StoryStore } from '#/widgets/widget_database_helper';
 import { essayText, type GeminiServer, startGeminiServer } from '#e2e/gemini_server';
-import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay } from './essay_request';
+import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay, EssayRequest } from './essay_request';
 import { _EssayResultPageState, type EssayResultPageProps } from './essay_result_page';
 import { countWords } from './word_count';
 
@@ -164,6 +169,46 @@ describe('_EssayResultPageState', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(state.isWriting).toBe(false);
     expect(state.failureText).toMatch(/did not answer in time/);
+  });
+
+  it('takes over the request its tap sent, with what it streamed before; "Try again" sends anew', async () => {
+    const prompts: string[] = [];
+    let onText: ((text: string) => void) | undefined;
+    let finish: (answer: GeminiAnswer) => void = () => {};
+    const gemini: GeminiPort = {
+      generateContent: (prompt, options) => {
+        prompts.push(prompt);
+        onText = options?.onText;
+        return new Promise((resolve) => {
+          finish = resolve;
+        });
+      },
+    };
+    const prompt = buildPrompt('800', 'Expository', 'Tides');
+    const request = new EssayRequest(gemini, prompt);
+    onText?.('## Moon');
+    const stories = memoryStoryStore();
+    const insert = vi.spyOn(stories, 'insertStory');
+    const { state, host } = open(() => Promise.reject(new Error('not sent')), {
+      gemini,
+      stories,
+      props: { ...PROPS, request },
+    });
+    const shown = () => [state.isWriting, state.essayText, state.wordCount];
+    expect(shown()).toEqual([true, ' Moon', countWords(' Moon')]);
+    onText?.('## Moon and tides');
+    expect(shown()).toEqual([true, ' Moon and tides', countWords(' Moon and tides')]);
+    expect(prompts).toEqual([prompt]);
+    finish({ ok: false, failure: { kind: 'server', status: 503 } });
+    await vi.waitFor(() => expect(state.canRetry).toBe(true));
+
+    state._retry();
+    expect(prompts).toEqual([prompt, prompt]);
+    expect(shown()).toEqual([true, '', 0]);
+    finish({ ok: true, text: '## Moon and tides.', cutShort: false });
+    await vi.waitFor(() => expect(host.messenger.showing).toBe('Story saved to history!'));
+    expect([state.isWriting, state.essayText]).toEqual([false, ' Moon and tides.']);
+    expect(insert).toHaveBeenCalledOnce();
   });
 
   it('refuses a topic under 3 characters without sending anything', () => {

@@ -26,7 +26,13 @@ import {
 import icCopy from '#assets/icons/ic_copy.svg';
 import icDownload from '#assets/icons/ic_download.svg';
 import icShare from '#assets/icons/ic_share.svg';
-import { buildPrompt, CUT_SHORT_MESSAGE, cleanEssay, failureMessage } from './essay_request';
+import {
+  buildPrompt,
+  CUT_SHORT_MESSAGE,
+  cleanEssay,
+  EssayRequest,
+  failureMessage,
+} from './essay_request';
 import { countWords } from './word_count';
 
 /** Why the essay was not saved, by the store's fault. */
@@ -42,6 +48,8 @@ export interface EssayResultPageProps {
   readonly essayLength: string;
   readonly topic: string;
   readonly essayType: string;
+  /** The request the tap sent for this screen, of the same prompt; without one it sends its own. */
+  readonly request?: EssayRequest;
 }
 
 export class _EssayResultPageState extends State<EssayResultPageProps> {
@@ -76,7 +84,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     this._getMaxToken();
     const { essayLength, essayType, topic } = this.widget;
     this._prompt = buildPrompt(essayLength, essayType, topic);
-    void this.generateContent(this._prompt);
+    void this.generateContent(this._prompt, this.widget.request);
   }
 
   /** Starts the ads, beside the request and without waiting for them. */
@@ -101,23 +109,24 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     this.context.messenger.show('Prompt is empty or too short');
   }
 
-  async generateContent(prompt: string): Promise<void> {
+  /** Sends prompt, or takes over the request already sent for it. */
+  async generateContent(prompt: string, sent?: EssayRequest): Promise<void> {
     if (this.widget.topic.length < 3) {
       this._showSb();
       return;
     }
     // One request at a time: a tap on "Try again" while one runs does nothing.
     if (this.isWriting) return;
+    const request = sent ?? new EssayRequest(this.context.services.gemini, prompt);
     this.setState(() => {
       this.isWriting = true;
       this.failureText = null;
       this.canRetry = false;
-      this._setText('');
+      this._setText(cleanEssay(request.textSoFar));
     });
-    const answer = await this.context.services.gemini.generateContent(prompt, {
-      // A streamed essay grows under the writing layer as it comes.
-      onText: (text) => this.setState(() => this._setText(cleanEssay(text))),
-    });
+    // A streamed essay grows under the writing layer as it comes, each piece in the next frame.
+    request.follow((text) => this.setStateNow(() => this._setText(cleanEssay(text))));
+    const answer = await request.answer;
     // A screen closed meanwhile drops the answer: setState does nothing once disposed.
     if (!this.mounted) return;
     const essay = answer.ok ? cleanEssay(answer.text) : '';

@@ -6,7 +6,7 @@ import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/test_services';
 import { memoryStoryStore } from '#/widgets/memory_story_store';
 import { StoryStoreError } from '#/widgets/story_store_error';
-import type { NewStory, StoryStore } from '#/widgets/widget_database_helper';
+import type { DatabaseHelper, NewStory, StoryStore } from '#/widgets/widget_database_helper';
 import { CARD_TEXT_CHARS } from '#/widgets/widget_database_helper';
 import { _HistoryPageState, HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
 
@@ -48,6 +48,18 @@ describe('HistoryPage', () => {
     expect(screen.getByText('History is empty yet!')).toBeTruthy();
     await waitFor(() => expect(titles()).toEqual(['First', 'Second']));
     expect(screen.queryByText('History is empty yet!')).toBeNull();
+  });
+
+  it('draws the listing read ahead with the page itself, without reading it again', async () => {
+    const stories = (await memoryStore([story('First'), story('Second')])) as DatabaseHelper;
+    const read = vi.spyOn(stories, '_listStories');
+    stories.prepare();
+    // Come, but not yet taken: the page is drawn with its cards, never empty first.
+    await read.mock.results[0]?.value;
+    const { fetch } = open(stories);
+    expect(titles()).toEqual(['First', 'Second']);
+    expect(screen.queryByText('History is empty yet!')).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('stays empty for an empty store', async () => {

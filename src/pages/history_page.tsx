@@ -61,14 +61,19 @@ export class _HistoryPageState extends State {
   unreadable = false;
 
   private reads = 0;
-  private readonly asked = new Set<number>();
+  /** A block of cards is being read. */
+  private reading = false;
   /** The first and last index the list draws. */
   private drawn: [number, number] = [0, 0];
   private closeSearchStep: (() => void) | null = null;
   private opening = false;
 
   override initState(): void {
-    void this._fetchHistory();
+    // The listing read while the splash showed, when it is there: the first cards draw with
+    // the page itself, not a frame later, and the page never shows itself empty meanwhile.
+    const ahead = this.context.services.stories.takeListingAhead();
+    if (ahead) this._show(ahead, '');
+    else void this._fetchHistory();
   }
 
   override dispose(): void {
@@ -97,6 +102,10 @@ export class _HistoryPageState extends State {
       FIRST_CARDS,
     );
     if (serial !== this.reads) return;
+    this._show(listing, search);
+  }
+
+  private _show(listing: StoryListing, search: string): void {
     this.setState(() => {
       this.ids = listing.ids;
       for (const card of listing.cards) this.cards.set(card.id, card);
@@ -109,23 +118,30 @@ export class _HistoryPageState extends State {
   /** The list draws cards first to last: read the ones it lacks, a block at a time. */
   _needCards(first: number, last: number): void {
     this.drawn = [first, last];
+    // One read at a time: a fast scroll passes many blocks while one is read, and only the
+    // cards drawn when it comes back are read next, not every block passed on the way.
+    if (this.reading) return;
     const from = Math.floor(first / CARD_BLOCK) * CARD_BLOCK;
     const to = Math.min(this.ids.length, (Math.floor(last / CARD_BLOCK) + 1) * CARD_BLOCK);
-    const missing = this.ids
-      .slice(from, to)
-      .filter((id) => !this.cards.has(id) && !this.asked.has(id));
+    const missing = this.ids.slice(from, to).filter((id) => !this.cards.has(id));
     if (missing.length === 0) return;
-    for (const id of missing) this.asked.add(id);
+    this.reading = true;
+    const listed = this.ids;
     this.context.services.stories.fetchCards(missing).then(
       (cards) => {
-        for (const id of missing) this.asked.delete(id);
+        this.reading = false;
         this.setState(() => {
           for (const card of cards) this.cards.set(card.id, card);
           this._dropFarCards();
         });
+        // The list moved on or was read again meanwhile: its cards now. (Not again for the
+        // same range of the same listing, which would ask forever for a story deleted since.)
+        const [nowFirst, nowLast] = this.drawn;
+        const moved = nowFirst !== first || nowLast !== last || this.ids !== listed;
+        if (this.mounted && moved) this._needCards(nowFirst, nowLast);
       },
       (error: unknown) => {
-        for (const id of missing) this.asked.delete(id);
+        this.reading = false;
         reportFault(error);
       },
     );

@@ -3,8 +3,10 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushLog } from '#/framework/log';
 import { mountForTest } from '#/framework/testing';
+import type { GeminiAnswer, GeminiPort } from '#/platform/gemini';
 import { testServices } from '#/test_services';
 import { ACCENT, WHITE } from '#/theme';
+import { buildPrompt } from './essay_request';
 import type { EssayResultPageProps } from './essay_result_page';
 import { _QuilloryPageState, LENGTH_CHOICES } from './quillory_page';
 
@@ -15,14 +17,26 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => logged.push(line));
 });
 
+/** The form, with a service that records each prompt sent and never answers. */
 function form() {
+  const sent: { prompt: string; answer: Promise<GeminiAnswer> }[] = [];
+  const gemini: GeminiPort = {
+    generateContent: (prompt) => {
+      const answer = new Promise<GeminiAnswer>(() => {});
+      sent.push({ prompt, answer });
+      return answer;
+    },
+  };
   const state = new _QuilloryPageState();
-  const host = mountForTest(state, {}, testServices());
-  const pushed = () =>
+  const host = mountForTest(state, {}, testServices({ gemini }));
+  const props = () =>
     host.navigator.routes
       .slice(2)
       .map((r) => (r.element as ReactElement<EssayResultPageProps>).props);
-  return { state, host, pushed };
+  const pushed = () => props().map(({ request: _, ...values }) => values);
+  // Each screen takes over the request its tap sent.
+  const requests = () => props().map((p) => p.request?.answer);
+  return { state, host, pushed, sent, requests };
 }
 
 const colors = (state: _QuilloryPageState) => [
@@ -49,23 +63,26 @@ describe('_QuilloryPageState', () => {
     ['ab', null, 'Essay topic is too short'],
     ['abc', null, 'Choose essay type'],
   ])('refuses topic %j with type %s: %s', (topic, type, message) => {
-    const { state, host, pushed } = form();
+    const { state, host, pushed, sent } = form();
     state._onTopicChanged(topic);
     if (type) state._onEssayTypePicked(type);
     state._generate();
     expect(host.messenger.showing).toBe(message);
     expect(host.messenger.waiting).toEqual([]);
     expect(pushed()).toEqual([]);
+    expect(sent).toEqual([]);
     expect([state.topic, state.selectedEssayType]).toEqual([topic, type]);
   });
 
   it('pushes one result screen for two activations before it has covered the form', () => {
-    const { state, pushed, host } = form();
+    const { state, pushed, host, sent, requests } = form();
     state._onTopicChanged('Rivers');
     state._onEssayTypePicked('Basic');
     state._generate();
     state._generate();
     expect(pushed()).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    expect(requests()[0]).toBe(sent[0].answer);
     expect(host.messenger.showing).toBeNull();
   });
 
@@ -75,7 +92,7 @@ describe('_QuilloryPageState', () => {
     ['Medium', 1, '600', 'medium'],
     ['Long', 2, '800', 'long'],
   ])('with the chips %s hands the result screen %s words', (_, index, words, line) => {
-    const { state, pushed } = form();
+    const { state, pushed, sent } = form();
     if (index !== null) {
       const { choice, length } = LENGTH_CHOICES[index];
       state._onLengthTapped(choice, length);
@@ -86,6 +103,7 @@ describe('_QuilloryPageState', () => {
     state._onEssayTypePicked('Cause and Effect');
     state._generate();
     expect(pushed()).toEqual([{ essayLength: words, topic: '   ', essayType: 'Cause and Effect' }]);
+    expect(sent.map((s) => s.prompt)).toEqual([buildPrompt(words, 'Cause and Effect', '   ')]);
     flushLog();
     expect(logged).toEqual([line]);
     // The form keeps its values under the result screen.
@@ -97,7 +115,7 @@ describe('_QuilloryPageState', () => {
   });
 
   it('opens one result screen per tap, each with its own values', () => {
-    const { state, pushed, host } = form();
+    const { state, pushed, host, sent, requests } = form();
     state._onTopicChanged('Rain');
     state._onEssayTypePicked('Basic');
     state._generate();
@@ -106,6 +124,12 @@ describe('_QuilloryPageState', () => {
     state._onTopicChanged('Snow');
     state._generate();
     expect(pushed().map((p) => p.topic)).toEqual(['Snow']);
+    expect(sent.map((s) => s.prompt)).toEqual([
+      buildPrompt('400', 'Basic', 'Rain'),
+      buildPrompt('400', 'Basic', 'Snow'),
+    ]);
+    expect(requests()).toHaveLength(1);
+    expect(requests()[0]).toBe(sent[1].answer);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { ACCENT, BLACK, GREY, SOFT_SHADOW, WHITE } from '#/theme';
 import { CusWidgetStory } from '#/widgets/cus_widget_story';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
 import { TitleBar } from '#/widgets/title_bar';
+import { buildPrompt, EssayRequest } from './essay_request';
 import { EssayResultPage } from './essay_result_page';
 import { countWords } from './word_count';
 
@@ -121,11 +122,20 @@ export class _QuilloryPageState extends State {
       this._showSb('Choose essay type');
       return;
     }
+    const essayLength = String(this.getStoryLength(this.storyLength));
+    const { topic, selectedEssayType: essayType } = this;
+    // The request goes out with the tap, before the result screen is built and drawn (and its
+    // ads started): the screen takes it over.
+    const request = new EssayRequest(
+      this.context.services.gemini,
+      buildPrompt(essayLength, essayType, topic),
+    );
     void this.context.navigator.push(() => (
       <EssayResultPage
-        essayLength={String(this.getStoryLength(this.storyLength))}
-        topic={this.topic}
-        essayType={this.selectedEssayType ?? ''}
+        essayLength={essayLength}
+        topic={topic}
+        essayType={essayType}
+        request={request}
       />
     ));
   }

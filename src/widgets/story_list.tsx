@@ -19,6 +19,7 @@ const CARD_HEIGHT = 240;
 /** Cards drawn beyond each edge of the view. */
 const OVERSCAN = 1;
 const estimateSize = () => CARD_HEIGHT;
+const INITIAL_RECT = { width: 0, height: globalThis.innerHeight ?? 0 };
 
 export interface StoryListProps {
   readonly ids: readonly number[];
@@ -43,6 +44,9 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
     overscan: OVERSCAN,
     useFlushSync: false,
     getItemKey,
+    // The view is nearly the window's height: the first draw already holds its cards, rather
+    // than none until the view has been measured and the list drawn again.
+    initialRect: INITIAL_RECT,
   });
   const items = list.getVirtualItems();
   const first = items[0]?.index ?? 0;

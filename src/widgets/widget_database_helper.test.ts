@@ -135,6 +135,19 @@ describe('DatabaseHelper', () => {
     all.mockRejectedValueOnce(new Error('disk busy'));
     store.prepare();
     expect(await titles()).toEqual(['two']);
+
+    // Taken whole once it has come, and only once; never before it has come, nor after a write.
+    store.prepare();
+    expect(store.takeListingAhead()).toBeNull();
+    await vi.waitFor(() =>
+      expect(store.takeListingAhead()?.cards.map((s) => s.title)).toEqual(['two']),
+    );
+    expect(store.takeListingAhead()).toBeNull();
+    const read = vi.spyOn(store, '_listStories');
+    store.prepare();
+    await read.mock.results[0]?.value;
+    await store.insertStory(story('three'));
+    expect(store.takeListingAhead()).toBeNull();
   });
 
   it('never gives an id out twice, even after the newest story was deleted', async () => {

@@ -52,6 +52,11 @@ export interface StoryStore {
    * Also the cards of the first firstCards of them.
    */
   listStories(search: string, firstCards: number): Promise<StoryListing>;
+  /**
+   * The listing of every story read ahead by prepare(), when it has already come and no write
+   * came after it; taken once, as listStories would take it. Null otherwise.
+   */
+  takeListingAhead(): StoryListing | null;
   /** The cards of these stories, oldest first; a story gone meanwhile is left out. */
   fetchCards(ids: readonly number[]): Promise<StoryCard[]>;
   /** One story whole, or null when it is gone. */
@@ -141,6 +146,8 @@ export class DatabaseHelper implements StoryStore {
   private slot: Promise<SqliteDatabase> | null = null;
   /** The listing read by prepare(): served once, to the next listing, and dropped by any write. */
   private readAhead: Promise<StoryListing> | null = null;
+  /** What readAhead came to, once it has come: the history's first draw needs no wait. */
+  private readAheadDone: StoryListing | null = null;
 
   constructor(private readonly sqlite: SqlitePort) {}
 
@@ -173,9 +180,27 @@ export class DatabaseHelper implements StoryStore {
   prepare(): void {
     // The first listing would wait for the disk and the engine: it is read now, while the
     // splash shows, and handed to the history unless a write comes first.
-    this.readAhead = this._listStories('', FIRST_CARDS);
+    const ahead = this._listStories('', FIRST_CARDS);
+    this.readAhead = ahead;
+    this.readAheadDone = null;
     // A failed early read is made again by the listing (see fetchStories).
-    this.readAhead.catch(() => {});
+    ahead.then(
+      (listing) => {
+        if (this.readAhead === ahead) this.readAheadDone = listing;
+      },
+      () => {},
+    );
+  }
+
+  takeListingAhead(): StoryListing | null {
+    const done = this.readAheadDone;
+    if (done) this._dropAhead();
+    return done;
+  }
+
+  private _dropAhead(): void {
+    this.readAhead = null;
+    this.readAheadDone = null;
   }
 
   /** Opens the file; the open and every statement on it fail with the store's own errors. */
@@ -210,7 +235,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async insertStory(story: NewStory): Promise<number> {
-    this.readAhead = null;
+    this._dropAhead();
     const db = await this.database;
     const result = await db.run('INSERT INTO stories (title, paragraph, date) VALUES (?, ?, ?)', [
       story.title,
@@ -227,7 +252,7 @@ export class DatabaseHelper implements StoryStore {
 
   listStories(search: string, firstCards: number): Promise<StoryListing> {
     const ahead = search === '' && firstCards === FIRST_CARDS ? this.readAhead : null;
-    this.readAhead = null;
+    this._dropAhead();
     return madeAheadOr(ahead, () => this._listStories(search, firstCards));
   }
 
@@ -269,7 +294,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async deleteStory(id: number): Promise<number> {
-    this.readAhead = null;
+    this._dropAhead();
     const db = await this.database;
     const result = await db.run('DELETE FROM stories WHERE id = ?', [id]);
     return result.changes;
