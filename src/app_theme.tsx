@@ -1,6 +1,15 @@
 // The Material side of the theme: the tonal spot scheme for the seed, and MUI's theme over it
 // with Ubuntu in every text style.
 
+// The faces of the screens after the splash (its own two are in main.tsx). They load with the
+// shell, so they are in place while the shell is built unseen, before it is shown.
+import '@fontsource/ubuntu/300.css';
+import '@fontsource/ubuntu/300-italic.css';
+import '@fontsource/ubuntu/400-italic.css';
+import '@fontsource/ubuntu/500.css';
+import '@fontsource/ubuntu/500-italic.css';
+import '@fontsource/ubuntu/700.css';
+import '@fontsource/inter/400.css';
 import {
   argbFromHex,
   Hct,

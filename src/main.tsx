@@ -1,12 +1,7 @@
-import '@fontsource/ubuntu/300.css';
-import '@fontsource/ubuntu/300-italic.css';
+// Only the splash's two faces are in the page's first style sheet: every face there is work
+// before the entry script runs. The other screens' faces come with the theme (app_theme.tsx).
 import '@fontsource/ubuntu/400.css';
-import '@fontsource/ubuntu/400-italic.css';
-import '@fontsource/ubuntu/500.css';
-import '@fontsource/ubuntu/500-italic.css';
-import '@fontsource/ubuntu/700.css';
 import '@fontsource/ubuntu/700-italic.css';
-import '@fontsource/inter/400.css';
 import './styles.css';
 
 import { config, geminiSettings } from './config';
