@@ -39,7 +39,7 @@ describe('PDF export from the result screen', () => {
       [
         page.getByRole('button', { name: 'Cancel' }),
         page.getByRole('button', { name: 'Download' }),
-        fileName().locator('xpath=../..'),
+        fileName().locator('xpath=..'),
         dialog().locator('img'),
       ].map(async (l) => {
         const box = await l.boundingBox();

@@ -1,6 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import { useMemo, useRef } from 'react';
 import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { heightPct } from '#/framework/media';
@@ -8,10 +6,11 @@ import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
 import { afterNextPaint, madeAheadOr } from '#/framework/schedule';
 import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import { BLACK, BLUE, GREY, INTER, SOFT_SHADOW, WHITE } from '#/theme';
+import { BLACK, BLUE, GREY, SOFT_SHADOW, WHITE } from '#/theme';
 import fileImage from '#assets/images/file.png';
 import type { EssayPdf } from './essay_pdf';
 import { writeEssayPdf } from './essay_pdf_client';
+import { LightButton } from './light_button';
 import { LightDialog } from './light_dialog';
 
 /** The Download folder of the device's primary shared storage. */
@@ -191,14 +190,14 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
     screenHeight: number,
     screenWidth: number,
   ) => (
-    <ButtonBase
+    <LightButton
       onClick={() => state._onButtonTap(ctx.current, label)}
-      sx={{
+      style={{
         width: (screenWidth * 30) / 100,
         height: (screenHeight * 5.5) / 100,
         flex: 'none',
-        borderRadius: '9px',
-        bgcolor: color,
+        borderRadius: 9,
+        background: color,
         boxShadow: SOFT_SHADOW,
         color: WHITE,
         fontSize: 14,
@@ -216,7 +215,7 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
           sx={{ position: 'absolute', right: 8, color: WHITE }}
         />
       ) : null}
-    </ButtonBase>
+    </LightButton>
   );
 
   // Opening and closing change only the dialog's frame: its body, the field and the buttons,
@@ -256,21 +255,15 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
             contain: 'strict',
           }}
         >
-          <InputBase
-            fullWidth
+          <input
+            type="text"
+            className="q-plain-field"
             defaultValue={state._fileName}
             onChange={(event) => state._onFileNameChanged(event.target.value)}
             placeholder="Enter file name"
-            inputProps={{ 'aria-label': 'File name', autoComplete: 'off', spellCheck: false }}
-            sx={{
-              color: BLACK,
-              '& input::placeholder': {
-                color: GREY,
-                fontSize: 14,
-                fontFamily: INTER,
-                opacity: 1,
-              },
-            }}
+            aria-label="File name"
+            autoComplete="off"
+            spellCheck={false}
           />
         </div>
         <div

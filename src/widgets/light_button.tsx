@@ -1,0 +1,120 @@
+import { type ButtonHTMLAttributes, useEffect, useRef } from 'react';
+
+/** Material's touch ripple: its length, and how long a touch waits before it shows (a scroll). */
+const RIPPLE_MS = 550;
+const TOUCH_DELAY_MS = 80;
+
+/**
+ * A plain button with Material's touch ripple, drawn as Material's ButtonBase draws it. The ripple
+ * is made on the button itself, so a tap renders nothing: Material's own mounts its ripple layer
+ * with a render on the first press and renders again at each press and release.
+ */
+export function LightButton({
+  className,
+  children,
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement>) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const button = ref.current;
+    return button ? touchRipple(button) : undefined;
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={className ? `q-light-button ${className}` : 'q-light-button'}
+      {...props}
+    >
+      {children}
+    </button>
+  );
+}
+
+type Point = { clientX: number; clientY: number } | null;
+
+/** Starts a ripple where the button is pressed and lets it fade when released; returns the undo. */
+function touchRipple(button: HTMLButtonElement): () => void {
+  let layer: HTMLSpanElement | null = null;
+  const waves: HTMLSpanElement[] = [];
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  let startPending: (() => void) | null = null;
+  let fromTouch = false;
+
+  const show = (at: Point) => {
+    const rect = button.getBoundingClientRect();
+    const centred = !at || (at.clientX === 0 && at.clientY === 0);
+    const x = Math.round(centred ? rect.width / 2 : at.clientX - rect.left);
+    const y = Math.round(centred ? rect.height / 2 : at.clientY - rect.top);
+    const sizeX = Math.max(Math.abs(button.clientWidth - x), x) * 2 + 2;
+    const sizeY = Math.max(Math.abs(button.clientHeight - y), y) * 2 + 2;
+    const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
+    return () => {
+      if (!layer) {
+        layer = document.createElement('span');
+        layer.className = 'q-ripple';
+        button.append(layer);
+      }
+      const wave = document.createElement('span');
+      wave.className = 'q-ripple-wave';
+      wave.style.cssText = `width:${size}px;height:${size}px;top:${y - size / 2}px;left:${x - size / 2}px`;
+      wave.append(document.createElement('span'));
+      layer.append(wave);
+      waves.push(wave);
+    };
+  };
+  const start = (at: Point, delayed: boolean) => {
+    const draw = show(at);
+    if (!delayed) {
+      draw();
+      return;
+    }
+    if (startPending) return;
+    startPending = draw;
+    pending = setTimeout(() => {
+      startPending?.();
+      startPending = null;
+    }, TOUCH_DELAY_MS);
+  };
+  const stop = (event: Event) => {
+    if (pending) clearTimeout(pending);
+    pending = null;
+    // A touch shorter than the delay still shows its ripple, for a moment.
+    if (event.type === 'touchend' && startPending) {
+      startPending();
+      startPending = null;
+      pending = setTimeout(() => stop(event), 0);
+      return;
+    }
+    startPending = null;
+    const wave = waves.shift();
+    if (!wave) return;
+    wave.firstElementChild?.classList.add('q-ripple-leaving');
+    setTimeout(() => wave.remove(), RIPPLE_MS);
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    fromTouch = true;
+    start(event.touches[0] ?? null, true);
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    // The mouse events a touch sets off after it start nothing more.
+    if (fromTouch) {
+      fromTouch = false;
+      return;
+    }
+    start(event, false);
+  };
+  const heard: [string, EventListener][] = [
+    ['touchstart', onTouchStart as EventListener],
+    ['mousedown', onMouseDown as EventListener],
+    ...['mouseup', 'mouseleave', 'touchend', 'touchmove', 'contextmenu', 'dragleave', 'blur'].map(
+      (type): [string, EventListener] => [type, stop],
+    ),
+  ];
+  for (const [type, listener] of heard) button.addEventListener(type, listener, { passive: true });
+  return () => {
+    if (pending) clearTimeout(pending);
+    for (const [type, listener] of heard) button.removeEventListener(type, listener);
+  };
+}
