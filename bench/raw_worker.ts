@@ -32,11 +32,14 @@ async function seed(count: number): Promise<Database> {
 
 function read(raw: Database, search: string) {
   const match = searchQuery(search);
-  const sql = match === null ? LISTING_SQL.all : LISTING_SQL.search;
-  const order = match === null ? raw.selectValue(sql.ids) : raw.selectValue(sql.ids, [match]);
+  const ids = (order: unknown) => (typeof order === 'string' ? order.split(',').map(Number) : []);
+  if (match !== null) {
+    const [order, ...cards] = raw.selectObjects(LISTING_SQL.search, [match, FIRST_CARDS]);
+    return { ids: ids(order?.title), cards };
+  }
   return {
-    ids: typeof order === 'string' ? order.split(',').map(Number) : [],
-    cards: raw.selectObjects(sql.cards, match === null ? [FIRST_CARDS] : [match, FIRST_CARDS]),
+    ids: ids(raw.selectValue(LISTING_SQL.all.ids)),
+    cards: raw.selectObjects(LISTING_SQL.all.cards, [FIRST_CARDS]),
   };
 }
 

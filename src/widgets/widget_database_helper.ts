@@ -8,6 +8,7 @@ import {
   type SqliteDatabase,
   type SqlitePort,
   type SqlRow,
+  type SqlValue,
 } from '#/platform/sqlite/definitions';
 import { searchQuery } from './story_search';
 import { StoryStoreError } from './story_store_error';
@@ -120,23 +121,33 @@ const CARD_COLUMNS = `id, substr(title, 1, ${CARD_TITLE_CHARS}) AS title,
   substr(paragraph, 1, ${CARD_TEXT_CHARS}) AS paragraph`;
 
 /**
- * A listing's two statements: the order of its stories as one text of ids (ten thousand rows
- * of one number each cost far more to step, carry and unpack than one cell), and its first
- * cards. Those of a search take the full-text query twice.
+ * A listing's statements: the order of its stories as one text of ids (ten thousand rows of one
+ * number each cost far more to step, carry and unpack than one cell), and its first cards. A
+ * search is one statement that runs the full-text query once: its first row holds the order
+ * (in title), the cards follow.
  */
 export const LISTING_SQL = {
   all: {
     ids: "SELECT group_concat(id, ',' ORDER BY id) AS ids FROM stories",
     cards: `SELECT ${CARD_COLUMNS} FROM stories ORDER BY id LIMIT ?`,
   },
-  search: {
-    ids: `SELECT group_concat(rowid, ',' ORDER BY rowid) AS ids FROM stories_search
-      WHERE stories_search MATCH ?`,
-    cards: `SELECT ${CARD_COLUMNS} FROM stories WHERE id IN (
-      SELECT rowid FROM stories_search WHERE stories_search MATCH ? ORDER BY rowid LIMIT ?)
-      ORDER BY id`,
-  },
+  search: `WITH hits (id) AS MATERIALIZED (
+      SELECT rowid FROM stories_search WHERE stories_search MATCH ?)
+    SELECT 0 AS part, NULL AS id, (SELECT group_concat(id, ',' ORDER BY id) FROM hits) AS title,
+      NULL AS paragraph
+    UNION ALL
+    SELECT 1, ${CARD_COLUMNS} FROM stories
+      WHERE id IN (SELECT id FROM hits ORDER BY id LIMIT ?)
+    ORDER BY part, id`,
 } as const;
+
+/** A listing as its statements' rows give it: the order as one text of ids, and the cards. */
+function listingOf(order: SqlValue | undefined, cards: SqlRow[]): StoryListing {
+  return {
+    ids: typeof order === 'string' && order !== '' ? order.split(',').map(Number) : [],
+    cards: cards.map(asCard),
+  };
+}
 
 export class DatabaseHelper implements StoryStore {
   private static platformSqlite: SqlitePort | null = null;
@@ -259,22 +270,16 @@ export class DatabaseHelper implements StoryStore {
   async _listStories(search: string, firstCards: number): Promise<StoryListing> {
     const db = await this.database;
     const match = searchQuery(search);
+    if (match !== null) {
+      const [order, ...cards] = await db.all(LISTING_SQL.search, [match, firstCards]);
+      return listingOf(order?.title, cards);
+    }
     // Both statements go to the engine at once: one wait, not two.
-    const [order, cards] =
-      match === null
-        ? await Promise.all([
-            db.all(LISTING_SQL.all.ids),
-            db.all(LISTING_SQL.all.cards, [firstCards]),
-          ])
-        : await Promise.all([
-            db.all(LISTING_SQL.search.ids, [match]),
-            db.all(LISTING_SQL.search.cards, [match, firstCards]),
-          ]);
-    const ids = order[0]?.ids;
-    return {
-      ids: typeof ids === 'string' && ids !== '' ? ids.split(',').map(Number) : [],
-      cards: cards.map(asCard),
-    };
+    const [order, cards] = await Promise.all([
+      db.all(LISTING_SQL.all.ids),
+      db.all(LISTING_SQL.all.cards, [firstCards]),
+    ]);
+    return listingOf(order[0]?.ids, cards);
   }
 
   async fetchCards(ids: readonly number[]): Promise<StoryCard[]> {
