@@ -59,8 +59,8 @@ export abstract class State<P = Record<string, never>> {
 
   /**
    * As setState, but the redraw is rendered at once, in this task, not in a task of its own:
-   * for what the user watches arrive (streamed text), which must make the very next frame.
-   * Never from inside a redraw; keep what it redraws small.
+   * for what the user is waiting to see (an essay, streamed text), which must make the very
+   * next frame. Never from inside a redraw; the redraw's work adds to the caller's task.
    */
   setStateNow(fn?: () => void): void {
     if (!this.mounted) return;

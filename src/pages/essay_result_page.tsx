@@ -135,7 +135,8 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
       this._fail(answer.ok ? { kind: 'no-essay' } : answer.failure);
       return;
     }
-    this.setState(() => {
+    // Drawn in the answer's own task, so the essay makes the next frame.
+    this.setStateNow(() => {
       this.isWriting = false;
       this._setText(essay);
     });

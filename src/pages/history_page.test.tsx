@@ -287,4 +287,17 @@ describe('_HistoryPageState cards', () => {
     state._needCards(0, 3);
     await waitFor(() => expect(cardAt(0)).toBe('S0'));
   });
+
+  it('reads nothing while the list is flung several views a draw, then the cards it stops at', async () => {
+    const stories = await memoryStore(Array.from({ length: 1200 }, (_, i) => story(`S${i}`)));
+    const state = new _HistoryPageState();
+    mountForTest(state, {}, testServices({ stories, mobileAds: new FakeMobileAds() }));
+    await waitFor(() => expect(state.ids).toHaveLength(1200));
+    const read = vi.spyOn(stories, 'fetchCards');
+    for (const first of [300, 600, 900]) state._needCards(first, first + 3);
+    expect(read).not.toHaveBeenCalled();
+    await waitFor(() => expect(state.cards.get(state.ids[903] ?? -1)?.title).toBe('S903'));
+    expect(read).toHaveBeenCalledOnce();
+    expect(read.mock.calls[0]?.[0]).toEqual(state.ids.slice(880, 920));
+  });
 });

@@ -41,6 +41,8 @@ const CARD_BLOCK = 40;
  * (the collector would walk them all, in long pauses, as the list goes on).
  */
 const CARDS_KEPT = 200;
+/** Views of cards passed between two draws beyond which the list is flung rather than scrolled. */
+const FLUNG_VIEWS = 2;
 
 export type MenuChoice = 'Copy' | 'Delete';
 
@@ -63,6 +65,10 @@ export class _HistoryPageState extends State {
   private reads = 0;
   /** A block of cards is being read. */
   private reading = false;
+  /** The list has jumped by several views since the last frame. */
+  private flung = false;
+  /** Frames are being watched for the list to slow down. */
+  private watching = false;
   /** The first and last index the list draws. */
   private drawn: [number, number] = [0, 0];
   private closeSearchStep: (() => void) | null = null;
@@ -117,10 +123,41 @@ export class _HistoryPageState extends State {
 
   /** The list draws cards first to last: read the ones it lacks, a block at a time. */
   _needCards(first: number, last: number): void {
+    const [was] = this.drawn;
     this.drawn = [first, last];
+    // Flung or dragged by several views a frame, the list passes cards faster than they can be
+    // read: each would come after it had left the view. They are read once it slows.
+    if (Math.abs(first - was) > FLUNG_VIEWS * (last - first + 1)) this.flung = true;
+    if (this.flung) this._readOnceSlowed();
+    else this._readDrawn();
+  }
+
+  /** Each frame until one passes without a fling, then the cards drawn by then. */
+  private _readOnceSlowed(): void {
+    if (this.watching) return;
+    this.watching = true;
+    const frame = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 16));
+    const check = () => {
+      if (!this.mounted) {
+        this.watching = false;
+        return;
+      }
+      if (this.flung) {
+        this.flung = false;
+        frame(check);
+        return;
+      }
+      this.watching = false;
+      this._readDrawn();
+    };
+    frame(check);
+  }
+
+  private _readDrawn(): void {
     // One read at a time: a fast scroll passes many blocks while one is read, and only the
     // cards drawn when it comes back are read next, not every block passed on the way.
-    if (this.reading) return;
+    if (this.reading || this.watching) return;
+    const [first, last] = this.drawn;
     const from = Math.floor(first / CARD_BLOCK) * CARD_BLOCK;
     const to = Math.min(this.ids.length, (Math.floor(last / CARD_BLOCK) + 1) * CARD_BLOCK);
     const missing = this.ids.slice(from, to).filter((id) => !this.cards.has(id));
@@ -138,7 +175,7 @@ export class _HistoryPageState extends State {
         // same range of the same listing, which would ask forever for a story deleted since.)
         const [nowFirst, nowLast] = this.drawn;
         const moved = nowFirst !== first || nowLast !== last || this.ids !== listed;
-        if (this.mounted && moved) this._needCards(nowFirst, nowLast);
+        if (this.mounted && moved) this._readDrawn();
       },
       (error: unknown) => {
         this.reading = false;
@@ -254,10 +291,13 @@ export function HistoryPage() {
     [menu, state],
   );
 
-  const onMenu = useCallback(
-    (anchor: HTMLElement, card: StoryCard) => setMenu({ anchor, card }),
-    [],
-  );
+  // The menu is made on its first opening, not with the page: nothing of it shows until then,
+  // and the page's first draw is what the tap on the tab waits for.
+  const [menuMade, setMenuMade] = useState(false);
+  const onMenu = useCallback((anchor: HTMLElement, card: StoryCard) => {
+    setMenuMade(true);
+    setMenu({ anchor, card });
+  }, []);
   const renderCard = (card: StoryCard) => (
     <HistoryCard card={card} phrases={state.phrases} state={state} onMenu={onMenu} />
   );
@@ -330,24 +370,25 @@ export function HistoryPage() {
     [state, searching, typed],
   );
   const menuView = useMemo(
-    () => (
-      <Menu
-        open={menu !== null}
-        anchorEl={menu?.anchor}
-        onClose={() => setMenu(null)}
-        slotProps={{ paper: { sx: { borderRadius: '19px', background: WHITE } } }}
-      >
-        <MenuItem onClick={() => choose('Copy')} sx={menuItemSx(heightPct(media, 6))}>
-          <ContentCopy sx={{ fontSize: 22, color: ACCENT }} />
-          <span>Copy essay</span>
-        </MenuItem>
-        <MenuItem onClick={() => choose('Delete')} sx={menuItemSx(heightPct(media, 6))}>
-          <Delete sx={{ fontSize: 22, color: ACCENT }} />
-          <span>Delete essay</span>
-        </MenuItem>
-      </Menu>
-    ),
-    [menu, media, choose],
+    () =>
+      menuMade && (
+        <Menu
+          open={menu !== null}
+          anchorEl={menu?.anchor}
+          onClose={() => setMenu(null)}
+          slotProps={{ paper: { sx: { borderRadius: '19px', background: WHITE } } }}
+        >
+          <MenuItem onClick={() => choose('Copy')} sx={menuItemSx(heightPct(media, 6))}>
+            <ContentCopy sx={{ fontSize: 22, color: ACCENT }} />
+            <span>Copy essay</span>
+          </MenuItem>
+          <MenuItem onClick={() => choose('Delete')} sx={menuItemSx(heightPct(media, 6))}>
+            <Delete sx={{ fontSize: 22, color: ACCENT }} />
+            <span>Delete essay</span>
+          </MenuItem>
+        </Menu>
+      ),
+    [menuMade, menu, media, choose],
   );
 
   return (
