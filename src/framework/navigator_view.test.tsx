@@ -105,6 +105,30 @@ describe('NavigatorView', () => {
     expect(started).toEqual(['splash']);
   });
 
+  it.each([
+    ['a full screen', true, true],
+    ['a dialog', false, false],
+  ])(
+    'makes the screen under %s inert (at once: %s), and live again as soon as it closes',
+    async (_, opaque, atOnce) => {
+      const navigator = new NavigatorController();
+      navigator.setRoot(() => <p data-testid="below">below</p>);
+      mount(navigator);
+      const below = () => screen.getByTestId('below').closest('.q-route');
+      let closed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        closed = navigator.push(() => <p>over</p>, { opaque });
+      });
+      expect(below()?.hasAttribute('inert')).toBe(atOnce);
+      expect(below()?.getAttribute('aria-hidden')).toBe('true');
+      // Once the layer over it has painted.
+      await vi.waitFor(() => expect(below()?.hasAttribute('inert')).toBe(true));
+      act(() => navigator.pop());
+      await closed;
+      expect(below()?.hasAttribute('inert')).toBe(false);
+    },
+  );
+
   it('draws a setStateNow before it returns, where a setState is drawn in a task of its own', async () => {
     // As in the app: no act() around the updates.
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };

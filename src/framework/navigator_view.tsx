@@ -1,7 +1,8 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RouteContext, RouteLiveContext, RouteLiveness } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
 import { type FaultView, RouteBoundary } from './route_boundary';
+import { afterNextPaint } from './schedule';
 
 function routeClass(route: RouteEntry): string {
   if (!route.opaque) return 'q-route q-route-modal';
@@ -18,6 +19,7 @@ function RouteLayer({
   route,
   className,
   top,
+  under,
   bottom,
   live,
   faultView,
@@ -25,6 +27,8 @@ function RouteLayer({
   route: RouteEntry;
   className: string;
   top: boolean;
+  /** The dialog (a modal layer) just above this layer, if one is. */
+  under?: number;
   bottom: boolean;
   live: boolean;
   faultView: FaultView;
@@ -34,8 +38,23 @@ function RouteLayer({
   useLayoutEffect(() => {
     if (live) liveness.goLive();
   }, [live, liveness]);
+  // Under a dialog the layer turns inert once the dialog's first frame is painted: making a
+  // large screen inert costs the browser a pass over all of it, which would otherwise hold up
+  // that frame. The dialog's barrier takes every tap meanwhile, and its focus moves in then.
+  const [inertUnder, setInertUnder] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (under === undefined) return;
+    let current = true;
+    afterNextPaint(() => {
+      if (current) setInertUnder(under);
+    });
+    return () => {
+      current = false;
+    };
+  }, [under]);
+  const inert = !top && (under === undefined || inertUnder === under);
   return (
-    <div className={className} inert={!top} aria-hidden={!top}>
+    <div className={className} inert={inert} aria-hidden={!top}>
       <RouteLiveContext.Provider value={liveness}>
         <RouteContext.Provider value={route.handle}>
           <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
@@ -70,6 +89,7 @@ export function NavigatorView({
         route={route}
         className={routeClass(route)}
         top={index === routes.length - 1}
+        under={routes[index + 1]?.opaque === false ? routes[index + 1].id : undefined}
         bottom={index === 0}
         live
         faultView={faultView}

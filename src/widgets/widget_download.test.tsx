@@ -347,7 +347,7 @@ describe('WidgetDownload', () => {
     expect(navigator.prepared).toEqual([]);
   });
 
-  it('opens as a dialog over the screen below, which stays in view and inert', () => {
+  it('opens as a dialog over the screen below, which stays in view and inert', async () => {
     const { navigator } = app();
     const dialog = screen.getByRole('dialog', { name: 'Save essay' });
     expect(dialog).toBeTruthy();
@@ -357,7 +357,8 @@ describe('WidgetDownload', () => {
     expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
     const [below, layer] = document.querySelectorAll('.q-route');
     expect(below.textContent).toBe('result screen');
-    expect(below.hasAttribute('inert')).toBe(true);
+    // Once the dialog's first frame has painted.
+    await vi.waitFor(() => expect(below.hasAttribute('inert')).toBe(true));
     expect(layer.className).toBe('q-route q-route-modal');
     expect(navigator.routes.at(-1)?.opaque).toBe(false);
   });
