@@ -633,7 +633,8 @@ function watchInput() {
   document.addEventListener(
     'touchstart',
     (e) => {
-      seen.tapped = performance.timeOrigin + e.timeStamp;
+      // The system clock at the tap, as the driver reads it too (see wallClock in the stand-in).
+      seen.tapped = Date.now() - (performance.now() - e.timeStamp);
     },
     { capture: true },
   );
@@ -893,10 +894,11 @@ describe('the essay service', () => {
     `Service bench [words 800] [slow 800] ${Math.random().toString(36).slice(2, 6)}`;
 
   /**
-   * In the page: once the essay text shows, the wall-clock moment its frame has painted. A
-   * check on every frame, registered a frame ahead, runs before any frame callback the app
-   * registers meanwhile, and its message before any task the app queues after that paint
-   * (the export dialog built ahead, the save), which are not counted.
+   * In the page: once the essay text shows, the system clock as its frame has painted
+   * (Date.now: the stand-in and the driver read the same clock). A check on every frame,
+   * registered a frame ahead, runs before any frame callback the app registers meanwhile, and
+   * its message before any task the app queues after that paint (the export dialog built
+   * ahead, the save), which are not counted.
    */
   const essayPainted = () =>
     new Promise<number>((resolve) => {
@@ -908,13 +910,13 @@ describe('the essay service', () => {
       };
       const look = () => {
         if (document.querySelector('[data-testid="essay-text"]')?.textContent) {
-          afterPaint(() => resolve(performance.timeOrigin + performance.now()));
+          afterPaint(() => resolve(Date.now()));
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
 
-  /** In the page: the wall-clock moment the frame without the writing layer has painted. */
+  /** In the page: the system clock as the frame without the writing layer has painted. */
   const streamEnded = () =>
     new Promise<number>((resolve) => {
       const afterPaint = (fn: () => void) => {
@@ -924,7 +926,7 @@ describe('the essay service', () => {
       };
       const look = () => {
         if (!document.querySelector('[data-testid="writing-layer"]')) {
-          afterPaint(() => resolve(performance.timeOrigin + performance.now()));
+          afterPaint(() => resolve(Date.now()));
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -937,7 +939,7 @@ describe('the essay service', () => {
         | PerformanceResourceTiming
         | undefined;
       if (!entry) throw new Error(`no request to ${name}`);
-      const wall = (t: number) => performance.timeOrigin + t;
+      const wall = (t: number) => Date.now() - (performance.now() - t);
       return { start: wall(entry.responseStart), end: wall(entry.responseEnd) };
     }, method);
 
@@ -1004,7 +1006,7 @@ describe('the essay service', () => {
       const { start } = await answerTiming(page, ':streamGenerateContent');
       const tasks = await page.evaluate(() =>
         (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.map(
-          (t) => ({ ...t, start: performance.timeOrigin + t.start }),
+          (t) => ({ ...t, start: Date.now() - (performance.now() - t.start) }),
         ),
       );
       // Tasks that ran while the stream came in and was applied, up to its last frame.

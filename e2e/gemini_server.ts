@@ -38,7 +38,7 @@ import type { AddressInfo } from 'node:net';
 export interface StreamRecord {
   /** Events written so far. */
   events: number;
-  /** Wall-clock time (ms since the epoch, sub-ms precise) the first event was written. */
+  /** The system clock (ms since the epoch) as the first event was written. */
   firstEventAt: number | null;
   /** True once the last event has been written. */
   ended: boolean;
@@ -346,7 +346,11 @@ function promptIn(body: Buffer): string | null {
   }
 }
 
-const wallClock = () => performance.timeOrigin + performance.now();
+// The system clock as read now, not performance.timeOrigin + now(): a process fixes its time
+// origin against the clock once, when it starts, so two processes' origins drift apart when the
+// clock is set while they run (a VM's clock is), and moments of the page and of this server
+// could no longer be compared.
+const wallClock = () => Date.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startGeminiServer(options: GeminiServerOptions = {}): Promise<GeminiServer> {
