@@ -894,13 +894,13 @@ describe('the essay service', () => {
     `Service bench [words 800] [slow 800] ${Math.random().toString(36).slice(2, 6)}`;
 
   /**
-   * In the page: once the essay text shows, the system clock as its frame has painted
-   * (Date.now: the stand-in and the driver read the same clock). A check on every frame,
-   * registered a frame ahead, runs before any frame callback the app registers meanwhile, and
-   * its message before any task the app queues after that paint (the export dialog built
-   * ahead, the save), which are not counted.
+   * In the page: the system clock (Date.now: the stand-in and the driver read the same clock)
+   * as the first frame in which selector shows its text (shown) or is gone (not shown) has
+   * painted. A check on every frame, registered a frame ahead, runs before any frame callback
+   * the app registers meanwhile, and its message before any task the app queues after that
+   * paint (the export dialog built ahead, the save), which are not counted.
    */
-  const essayPainted = () =>
+  const paintedWhen = ({ selector, shown }: { selector: string; shown: boolean }) =>
     new Promise<number>((resolve) => {
       // A message posted in the frame's callback is the first task after that frame's paint.
       const afterPaint = (fn: () => void) => {
@@ -909,28 +909,18 @@ describe('the essay service', () => {
         channel.port2.postMessage(null);
       };
       const look = () => {
-        if (document.querySelector('[data-testid="essay-text"]')?.textContent) {
+        const found = document.querySelector(selector);
+        // Shown: there with its text; gone: not there at all.
+        if (shown ? Boolean(found?.textContent) : found === null) {
           afterPaint(() => resolve(Date.now()));
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
-
-  /** In the page: the system clock as the frame without the writing layer has painted. */
-  const streamEnded = () =>
-    new Promise<number>((resolve) => {
-      const afterPaint = (fn: () => void) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = fn;
-        channel.port2.postMessage(null);
-      };
-      const look = () => {
-        if (!document.querySelector('[data-testid="writing-layer"]')) {
-          afterPaint(() => resolve(Date.now()));
-        } else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+  /** The essay's text shows. */
+  const ESSAY_SHOWN = { selector: '[data-testid="essay-text"]', shown: true };
+  /** The writing layer has gone: the stream has ended. */
+  const STREAM_ENDED = { selector: '[data-testid="writing-layer"]', shown: false };
 
   /** In the page: when the answer of the request to method had wholly come (or begun to). */
   const answerTiming = (page: Page, method: string) =>
@@ -947,7 +937,7 @@ describe('the essay service', () => {
     await page.goto(url);
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 20_000 });
     await fillForm(page, topic, 'Expository', 'Long');
-    const painted = page.evaluate(essayPainted);
+    const painted = page.evaluate(paintedWhen, ESSAY_SHOWN);
     await page.getByRole('button', { name: 'Generate Essay' }).click();
     return painted;
   }
@@ -965,7 +955,7 @@ describe('the essay service', () => {
       const bare = await phone();
       await bare.goto(essayFloor.url);
       await bare.evaluate(() => document.fonts.ready.then(() => undefined));
-      const floorPainted = bare.evaluate(essayPainted);
+      const floorPainted = bare.evaluate(paintedWhen, ESSAY_SHOWN);
       const body = JSON.stringify({
         contents: [{ parts: [{ text: buildPrompt('800', 'Expository', topicOf()) }] }],
       });
@@ -1002,7 +992,7 @@ describe('the essay service', () => {
       const topic = topicOf();
       const painted = await writeOn(page, streamingApp.url, topic);
       // Waited for inside the page: the driver's polling would load the thread measured.
-      const ended = await page.evaluate(streamEnded);
+      const ended = await page.evaluate(paintedWhen, STREAM_ENDED);
       const { start } = await answerTiming(page, ':streamGenerateContent');
       const tasks = await page.evaluate(() =>
         (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.map(
