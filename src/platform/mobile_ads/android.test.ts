@@ -88,6 +88,16 @@ async function loadOnScreen(ad: BannerAd, bottom: number) {
   await settle();
 }
 
+/** The SDK started and the shell's banner loaded over its slot, at the size the plugin gave. */
+async function loadedShellBanner() {
+  await ads.initialize();
+  const shell = banner('unit');
+  await loadOnScreen(shell.ad, 83);
+  plugin.emit('bannerAdSizeChanged', { width: 412, height: 64 });
+  plugin.emit('bannerAdLoaded');
+  return shell;
+}
+
 describe('the Android banner mapping', () => {
   it('shows nothing before the SDK has started, then the top screen’s banner over its slot', async () => {
     const shell = banner('unit');
@@ -110,11 +120,7 @@ describe('the Android banner mapping', () => {
   });
 
   it('hands the one native view to a pushed screen and back to the shell when it closes', async () => {
-    await ads.initialize();
-    const shell = banner('unit');
-    await loadOnScreen(shell.ad, 83);
-    plugin.emit('bannerAdSizeChanged', { width: 412, height: 64 });
-    plugin.emit('bannerAdLoaded');
+    const shell = await loadedShellBanner();
 
     // A screen is pushed over the shell: the shell's banner hides, the new one takes over.
     shell.ad.place({ bottom: 83, visible: false });
@@ -165,11 +171,7 @@ describe('the Android banner mapping', () => {
   });
 
   it('reports a request made again for an uncovered screen that fails, so the screen lets it go', async () => {
-    await ads.initialize();
-    const shell = banner('unit');
-    await loadOnScreen(shell.ad, 83);
-    plugin.emit('bannerAdSizeChanged', { width: 412, height: 64 });
-    plugin.emit('bannerAdLoaded');
+    const shell = await loadedShellBanner();
     shell.ad.place({ bottom: 83, visible: false });
     const result = banner('unit');
     await loadOnScreen(result.ad, 8);
