@@ -70,9 +70,9 @@ function main(): void {
     return services;
   };
 
-  // The splash's state, and with it its 3 s timer, starts as this script runs: the page's own
-  // markup already shows the splash, and React, which renders it from here on, loads after
-  // that first paint instead of holding the timer back.
+  // The splash's state starts as this script runs, taking over the 3 s timer that the page
+  // started as it was read (index.html): the page's own markup already shows the splash, and
+  // React, which renders it from here on, loads after that first paint.
   const splash = new _SplashPageState();
   navigator.setRoot(() => <SplashPage started={splash} />);
   const root = navigator.routes[0].handle;

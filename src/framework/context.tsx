@@ -55,6 +55,13 @@ export class RouteLiveness {
     for (const listener of this.listeners) listener();
   }
 
+  /** The route was closed and kept among the prepared ones, for its next push. */
+  goDormant(): void {
+    if (!this.isLive) return;
+    this.isLive = false;
+    for (const listener of this.listeners) listener();
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -90,6 +90,22 @@ describe('NavigatorController', () => {
     expect(elements(nav)).toEqual(['root', 'dialog']);
   });
 
+  it('puts a route kept when prepared back among the prepared on closing, until it is discarded', async () => {
+    const nav = stack();
+    const dialog = nav.prepare(() => 'dialog', { opaque: false, keep: true });
+    const first = nav.push(dialog);
+    nav.routes[1].handle.close('saved');
+    expect(await first).toBe('saved');
+    expect(elements(nav)).toEqual(['root']);
+    expect(nav.prepared.map((r) => r.element)).toEqual(['dialog']);
+    // The same route, pushed again; discarded while shown, it is dropped when it closes.
+    void nav.push(dialog);
+    expect(elements(nav)).toEqual(['root', 'dialog']);
+    nav.discard(dialog);
+    nav.pop();
+    expect(nav.prepared).toEqual([]);
+  });
+
   it('lets a route refuse a system back and run its own back action instead', async () => {
     const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
     const nav = stack(history);

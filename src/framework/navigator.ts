@@ -4,7 +4,8 @@
 // A route pushed with opaque: false is a modal layer (a dialog): the route below stays in
 // view, still inert, and the layer brings no page background and no page transition.
 // A route can be prepared ahead: built and laid out unseen, its screens' states not yet
-// started, so that pushing it later only has to reveal it.
+// started, so that pushing it later only has to reveal it. One prepared to be kept goes back
+// among the prepared routes when it is closed, its tree and states kept for its next push.
 
 import type { ReactNode } from 'react';
 
@@ -38,6 +39,11 @@ export interface RouteHandle {
 export interface RouteOptions {
   /** False: a modal layer over the route below, which stays visible (a dialog). */
   readonly opaque?: boolean;
+  /**
+   * For prepare: closing the pushed route puts it back among the prepared ones, built as it
+   * was, until it is discarded.
+   */
+  readonly keep?: boolean;
 }
 
 /** A route built ahead of its push; see NavigatorApi.prepare. */
@@ -58,7 +64,10 @@ export interface NavigatorApi {
    * lay out, but no state of its screens starts (initState) before it is pushed.
    */
   prepare(builder: RouteBuilder, options?: RouteOptions): PreparedRoute;
-  /** Drops a prepared route that will not be pushed; a no-op once it is pushed or dropped. */
+  /**
+   * Drops a prepared route that will not be pushed; one kept and pushed now is dropped when
+   * it closes. A no-op once it is dropped.
+   */
   discard(route: PreparedRoute): void;
   /** Pops the top route (unless it is the last one). */
   pop(result?: unknown): void;
@@ -100,6 +109,8 @@ export class NavigatorController implements NavigatorApi {
   /** Per route, its steps back within itself, the latest last. */
   private readonly localEntries = new Map<number, (() => void)[]>();
   private readonly results = new Map<number, (value: unknown) => void>();
+  /** Prepared routes that go back to the prepared list when closed. */
+  private readonly kept = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private frame: RouteFrame = (screen) => screen;
@@ -143,11 +154,14 @@ export class NavigatorController implements NavigatorApi {
     const opaque = options.opaque ?? true;
     const entry = { ...this.makeEntry(builder, opaque, opaque), prepared: true };
     this.preparedEntries = [...this.preparedEntries, entry];
+    if (options.keep) this.kept.add(entry.id);
     this.emit();
     return { id: entry.id };
   }
 
   discard(route: PreparedRoute): void {
+    // One on the stack now is dropped when it closes.
+    this.kept.delete(route.id);
     if (!this.preparedEntries.some((e) => e.id === route.id)) return;
     this.preparedEntries = this.preparedEntries.filter((e) => e.id !== route.id);
     this.emit();
@@ -253,6 +267,7 @@ export class NavigatorController implements NavigatorApi {
   }
 
   private finish(entry: RouteEntry, result: unknown): void {
+    if (this.kept.has(entry.id)) this.preparedEntries = [...this.preparedEntries, entry];
     this.policies.delete(entry.id);
     this.localEntries.delete(entry.id);
     this.results.get(entry.id)?.(result);

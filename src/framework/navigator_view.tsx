@@ -37,11 +37,14 @@ function RouteLayer({
   const [liveness] = useState(() => new RouteLiveness(live));
   useLayoutEffect(() => {
     if (live) liveness.goLive();
+    else liveness.goDormant();
   }, [live, liveness]);
   // Under a dialog the layer turns inert once the dialog's first frame is painted: making a
   // large screen inert costs the browser a pass over all of it, which would otherwise hold up
   // that frame. The dialog's barrier takes every tap meanwhile, and its focus moves in then.
   const [inertUnder, setInertUnder] = useState<number | undefined>(undefined);
+  // A dialog kept for its next opening comes back with the same id: it waits for its frame again.
+  if (under === undefined && inertUnder !== undefined) setInertUnder(undefined);
   useEffect(() => {
     if (under === undefined) return;
     let current = true;

@@ -3,7 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { type CSSProperties, Fragment } from 'react';
+import { type CSSProperties, Fragment, memo } from 'react';
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
@@ -148,6 +148,8 @@ export function QuilloryPage() {
   const media = useMedia();
   const gap = heightPct(media, 2);
   const boxWidth = widthPct(media, 88);
+  // Each part redraws only when what it shows changes: a chip's colour (as the page is
+  // revealed, say) leaves the topic field, the picker and their styles as they are.
   return (
     <main className="q-page">
       <TitleBar title="AI Quillory" />
@@ -167,70 +169,119 @@ export function QuilloryPage() {
             </Fragment>
           ))}
         </div>
-        <div
-          data-testid="topic-box"
-          style={{ ...styles.topicBox, width: boxWidth, height: heightPct(media, 19) }}
-        >
-          <InputBase
-            value={state.topic}
-            onChange={(event) => state._onTopicChanged(event.target.value)}
-            placeholder="Describe your essay topic...."
-            inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences' }}
-            sx={styles.topicInput}
-          />
-          <div style={styles.topicFoot}>
-            <CusTextStyle
-              text={`Words: ${state.topicWordCount}`}
-              size={10}
-              weight={700}
-              color={BLACK}
-            />
-            <button
-              type="button"
-              aria-label="Clear topic"
-              onClick={() => state._clearTopic()}
-              style={styles.eraser}
-            >
-              <FontAwesomeIcon icon={faEraser} style={{ fontSize: 18, color: ACCENT }} />
-            </button>
-          </div>
-        </div>
-        <div style={{ width: boxWidth }}>
-          <div id={ESSAY_TYPE_LABEL} style={{ marginBottom: heightPct(media, 1) }}>
-            <CusTextStyle text="Essay type" size={14} weight={700} color={BLACK} />
-          </div>
-          <Select
-            labelId={ESSAY_TYPE_LABEL}
-            value={state.selectedEssayType ?? ''}
-            displayEmpty
-            onChange={(event) => state._onEssayTypePicked(event.target.value)}
-            variant="standard"
-            input={<InputBase />}
-            renderValue={(value) => value || 'Select essay type'}
-            IconComponent={ChevronDown}
-            MenuProps={{ slotProps: { paper: { style: { background: WHITE } } } }}
-            sx={styles.select}
-          >
-            {state.essayTypes.map((label) => (
-              <MenuItem key={label} value={label} sx={styles.option}>
-                {label}
-              </MenuItem>
-            ))}
-          </Select>
-        </div>
-        <button
-          type="button"
-          className="q-tap"
-          onClick={() => state._generate()}
-          style={{ ...styles.generate, width: boxWidth }}
-        >
-          <FontAwesomeIcon icon={faWandMagic} style={{ fontSize: 18, color: WHITE }} />
-          <CusTextStyle text="Generate Essay" size={15} weight={700} color={WHITE} />
-        </button>
+        <TopicBox
+          state={state}
+          topic={state.topic}
+          words={state.topicWordCount}
+          width={boxWidth}
+          height={heightPct(media, 19)}
+        />
+        <EssayTypePicker
+          state={state}
+          selected={state.selectedEssayType}
+          width={boxWidth}
+          labelGap={heightPct(media, 1)}
+        />
+        <GenerateButton state={state} width={boxWidth} />
       </div>
     </main>
   );
 }
+
+const TopicBox = memo(function TopicBox({
+  state,
+  topic,
+  words,
+  width,
+  height,
+}: {
+  state: _QuilloryPageState;
+  topic: string;
+  words: number;
+  width: number;
+  height: number;
+}) {
+  return (
+    <div data-testid="topic-box" style={{ ...styles.topicBox, width, height }}>
+      <InputBase
+        value={topic}
+        onChange={(event) => state._onTopicChanged(event.target.value)}
+        placeholder="Describe your essay topic...."
+        inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences' }}
+        sx={styles.topicInput}
+      />
+      <div style={styles.topicFoot}>
+        <CusTextStyle text={`Words: ${words}`} size={10} weight={700} color={BLACK} />
+        <button
+          type="button"
+          aria-label="Clear topic"
+          onClick={() => state._clearTopic()}
+          style={styles.eraser}
+        >
+          <FontAwesomeIcon icon={faEraser} style={{ fontSize: 18, color: ACCENT }} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const EssayTypePicker = memo(function EssayTypePicker({
+  state,
+  selected,
+  width,
+  labelGap,
+}: {
+  state: _QuilloryPageState;
+  selected: string | null;
+  width: number;
+  labelGap: number;
+}) {
+  return (
+    <div style={{ width }}>
+      <div id={ESSAY_TYPE_LABEL} style={{ marginBottom: labelGap }}>
+        <CusTextStyle text="Essay type" size={14} weight={700} color={BLACK} />
+      </div>
+      <Select
+        labelId={ESSAY_TYPE_LABEL}
+        value={selected ?? ''}
+        displayEmpty
+        onChange={(event) => state._onEssayTypePicked(event.target.value)}
+        variant="standard"
+        input={<InputBase />}
+        renderValue={(value) => value || 'Select essay type'}
+        IconComponent={ChevronDown}
+        MenuProps={{ slotProps: { paper: { style: { background: WHITE } } } }}
+        sx={styles.select}
+      >
+        {state.essayTypes.map((label) => (
+          <MenuItem key={label} value={label} sx={styles.option}>
+            {label}
+          </MenuItem>
+        ))}
+      </Select>
+    </div>
+  );
+});
+
+const GenerateButton = memo(function GenerateButton({
+  state,
+  width,
+}: {
+  state: _QuilloryPageState;
+  width: number;
+}) {
+  return (
+    <button
+      type="button"
+      className="q-tap"
+      onClick={() => state._generate()}
+      style={{ ...styles.generate, width }}
+    >
+      <FontAwesomeIcon icon={faWandMagic} style={{ fontSize: 18, color: WHITE }} />
+      <CusTextStyle text="Generate Essay" size={15} weight={700} color={WHITE} />
+    </button>
+  );
+});
 
 // MUI hands its icon a class that places it at the right edge and turns it when open.
 function ChevronDown({ className }: { className?: string }) {

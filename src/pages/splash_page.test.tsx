@@ -82,4 +82,18 @@ describe('SplashPage', () => {
     expect(view.queryByText('AI Quillory')).toBeNull();
     expect(load).toHaveBeenCalledOnce();
   });
+
+  it('takes over the timer the page started as it was read, once', async () => {
+    let fire = () => {};
+    window.quillorySplashTimer = new Promise<void>((resolve) => (fire = resolve));
+    const { tree } = app();
+    const view = render(tree(mediaOf(412, 915)));
+    expect(window.quillorySplashTimer).toBeUndefined();
+    // The page's timer counts, not a new one from the state's creation.
+    await act(async () => vi.advanceTimersByTime(SPLASH_DURATION_MS + 1000));
+    expect(view.getByText('AI Quillory')).toBeTruthy();
+    await act(async () => fire());
+    expect(view.getByText('shell').closest('.q-route')?.className).toBe('q-route q-route-enter');
+    expect(view.queryByText('AI Quillory')).toBeNull();
+  });
 });

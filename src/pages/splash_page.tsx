@@ -6,6 +6,23 @@ import splashImage from '#assets/images/splash.png';
 
 export const SPLASH_DURATION_MS = 3000;
 
+declare global {
+  interface Window {
+    /** The splash's timer as the page started it while it was read (index.html). */
+    quillorySplashTimer?: Promise<void>;
+  }
+}
+
+/**
+ * The splash's one-shot timer: the one the page started (taken once, by the first splash state
+ * of the page), or a new one where the page started none (a test, a second splash).
+ */
+function takeSplashTimer(): Promise<void> {
+  const started = window.quillorySplashTimer;
+  window.quillorySplashTimer = undefined;
+  return started ?? new Promise((resolve) => setTimeout(resolve, SPLASH_DURATION_MS));
+}
+
 /** What the splash hands over to; loaded while the splash shows, to keep the first paint light. */
 export interface ShellModule {
   readonly BottomNavWidget: () => React.ReactNode;
@@ -30,9 +47,9 @@ export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }
     const shell = new Promise<PreparedRoute>((resolve, reject) =>
       afterNextPaint(() => this._prepareShell().then(resolve, reject)),
     );
-    setTimeout(() => {
-      void shell.then((route) => this.context.navigator.pushReplacement(route));
-    }, SPLASH_DURATION_MS);
+    void takeSplashTimer().then(() =>
+      shell.then((route) => this.context.navigator.pushReplacement(route)),
+    );
   }
 
   async _prepareShell(): Promise<PreparedRoute> {

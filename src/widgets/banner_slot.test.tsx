@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, RouteContext } from '#/framework/context';
 import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
@@ -45,6 +45,9 @@ const newBanner = () =>
 
 afterEach(cleanup);
 
+/** Lets a frame paint and the work queued after it run. */
+const painted = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
 describe('BannerSlot', () => {
   it.each([
     ['no banner', false, false],
@@ -71,13 +74,30 @@ describe('BannerSlot', () => {
     expect(slot.parentElement?.className).toBe('q-banner-margin');
   });
 
-  it('tells its banner where it stands, hidden while its screen is covered, and gone with the slot', () => {
+  it('tells its banner where it stands, hidden while its screen is covered, and gone with the slot', async () => {
     const banner = newBanner();
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get');
     const { navigator, unmount } = slotOnRoute({ banner, bannerLoaded: false });
+    // Where it stands is read once a frame has painted, never in the task that shows it.
+    expect([reads.mock.calls.length, banner.placements]).toEqual([0, []]);
+    await painted();
+    expect(reads).toHaveBeenCalled();
     act(() => void navigator.push(() => null));
+    await painted();
+    reads.mockClear();
     act(() => navigator.pop());
+    expect(reads).not.toHaveBeenCalled();
+    await painted();
     unmount();
-    expect(banner.placements.map((p) => (p ? p.visible : p))).toEqual([true, false, true, null]);
+    // The page's layout here has no sizes: the slot stands at the window's foot.
+    const bottom = window.innerHeight;
+    expect(banner.placements).toEqual([
+      { bottom, visible: true },
+      { bottom, visible: false },
+      { bottom, visible: true },
+      null,
+    ]);
+    reads.mockRestore();
   });
 
   it('keeps messages above a loaded banner on the screen in view, and at the foot otherwise', () => {

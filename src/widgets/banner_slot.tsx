@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useMedia, useMessenger, useRoute } from '#/framework/context';
+import { afterNextPaint } from '#/framework/schedule';
 import type { BannerAd } from '#/platform/mobile_ads/definitions';
 import { GREY_400 } from '#/theme';
 import { shownBanner } from './ad_banner';
@@ -44,13 +45,31 @@ export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
     return () => banner.place(null);
   }, [banner]);
 
-  const lastBottom = useRef(0);
+  const lastBottom = useRef<number | null>(null);
   useLayoutEffect(() => {
     if (!banner || banner.disposed || !box.current) return;
-    // Measuring forces a layout: do it only when the banner is to stand here, not when a
-    // pushed screen has just covered this one (that would delay the new screen's first frame).
-    if (current) lastBottom.current = Math.max(0, spaceBelow(box.current) - media.padding.bottom);
-    banner.place({ bottom: lastBottom.current, visible: current });
+    const element = box.current;
+    const place = () => {
+      if (lastBottom.current !== null) {
+        banner.place({ bottom: lastBottom.current, visible: current });
+      }
+    };
+    // Hidden at once when covered; where it stands is known from the last measure, if any.
+    place();
+    // Measured once the next frame has painted, when layout is clean and reading it is cheap:
+    // measured here, it would force the layout of the screen being shown (or covered) into the
+    // task that shows it.
+    let live = true;
+    afterNextPaint(() => {
+      if (!live || banner.disposed) return;
+      const bottom = Math.max(0, spaceBelow(element) - media.padding.bottom);
+      if (bottom === lastBottom.current) return;
+      lastBottom.current = bottom;
+      place();
+    });
+    return () => {
+      live = false;
+    };
   }, [banner, current, media]);
 
   // While a banner stands in the slot of the screen in view, messages go above the slot: a

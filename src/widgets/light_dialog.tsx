@@ -69,18 +69,35 @@ export function LightDialog({ open, onClose, labelledBy, children }: LightDialog
       }
       root.focus();
     };
-    // Focus dropped to the page (its element went away) comes back too.
-    const dropped = setInterval(() => {
-      if (document.activeElement === document.body) contain();
-    }, 50);
+    // Focus dropped to the page (its element went away) comes back too: looked at once the
+    // focus that left has landed, rather than by a timer that would wake the page while typing.
+    let check: ReturnType<typeof setTimeout> | undefined;
+    const left = (event: globalThis.FocusEvent) => {
+      if (event.relatedTarget !== null) return;
+      clearTimeout(check);
+      check = setTimeout(() => {
+        if (document.activeElement === document.body || document.activeElement === null) contain();
+      }, 0);
+    };
     document.addEventListener('focusin', contain);
+    document.addEventListener('focusout', left);
     document.addEventListener('keydown', onKey, true);
     return () => {
-      clearInterval(dropped);
+      clearTimeout(check);
+      document.removeEventListener('focusout', left);
       document.removeEventListener('focusin', contain);
       document.removeEventListener('keydown', onKey, true);
-      restore.current?.focus();
+      // Given back after the frame that hides the dialog: moved now, it would make the browser
+      // restyle the screen below, no longer inert, within the closing task.
+      // Kept built for its next opening, the hidden dialog keeps no focus meanwhile.
+      const back = restore.current;
       restore.current = null;
+      afterNextPaint(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && !root.contains(active)) return;
+        if (back) back.focus();
+        else if (active instanceof HTMLElement) active.blur();
+      });
     };
   }, [open]);
 

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders } from '#/framework/context';
 import { Messenger } from '#/framework/messenger';
@@ -274,10 +275,11 @@ describe('_WidgetDownloadState', () => {
 });
 
 describe('WidgetDownload', () => {
-  function app(downloads: DownloadsPort = folder.port) {
+  /** A navigator over the screen below, drawn with the services the dialog needs. */
+  function stack(below: ReactNode, downloads: DownloadsPort = folder.port) {
     const navigator = new NavigatorController();
     const messenger = new Messenger();
-    navigator.setRoot(() => <p>result screen</p>);
+    navigator.setRoot(() => below);
     render(
       <FrameworkProviders
         services={testServices({ downloads })}
@@ -288,6 +290,11 @@ describe('WidgetDownload', () => {
         <NavigatorView controller={navigator} />
       </FrameworkProviders>,
     );
+    return { navigator, messenger };
+  }
+
+  function app(downloads: DownloadsPort = folder.port) {
+    const { navigator, messenger } = stack(<p>result screen</p>, downloads);
     let closed = false;
     act(() => {
       void showWidgetDownload(navigator, ESSAY).then(() => {
@@ -297,23 +304,12 @@ describe('WidgetDownload', () => {
     return { navigator, messenger, isClosed: () => closed };
   }
 
-  it('reveals the dialog built ahead, which starts nothing before, and builds a fresh one after', async () => {
+  it('reveals the dialog built ahead, which starts nothing before, and keeps it for the next opening, emptied', async () => {
     const make = vi.spyOn(_WidgetDownloadState.prototype, '_makeDocument');
     // Dialogs of earlier cases may still make theirs: this one's essay is its own.
     const essay = 'An essay kept ready.';
     const made = () => make.mock.calls.filter(([text]) => text === essay).length;
-    const navigator = new NavigatorController();
-    navigator.setRoot(() => <p>result screen</p>);
-    render(
-      <FrameworkProviders
-        services={testServices({ downloads: folder.port })}
-        messenger={new Messenger()}
-        navigator={navigator}
-        media={pixel7}
-      >
-        <NavigatorView controller={navigator} />
-      </FrameworkProviders>,
-    );
+    const { navigator } = stack(<p>result screen</p>);
     act(() => prepareWidgetDownload(navigator, essay));
     // Built ahead and unseen, the field is not in the accessibility tree: found by its label.
     const field = () => {
@@ -339,12 +335,38 @@ describe('WidgetDownload', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(folder.files()).toEqual(['notes.pdf']);
-    // The next opening starts empty, from a dialog built anew.
-    await vi.waitFor(() => expect(navigator.prepared).toHaveLength(1));
-    expect(field()).not.toBe(built);
+    // Closed, the dialog is kept as built, with its document; the next opening starts empty.
+    expect(navigator.prepared).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field()).toBe(built);
     expect(field().value).toBe('');
+    closed = false;
+    act(() => {
+      void showWidgetDownload(navigator, essay).then(() => {
+        closed = true;
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Save essay' })).toBeTruthy();
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: 'again' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(folder.files()).toEqual(['again.pdf', 'notes.pdf']);
+    expect(made()).toBe(1);
     act(() => discardWidgetDownload(navigator));
     expect(navigator.prepared).toEqual([]);
+  });
+
+  it('gives focus back where it was once it has closed, and keeps none in the hidden dialog', async () => {
+    const { navigator } = stack(<button type="button">Download PDF</button>);
+    const icon = screen.getByRole('button', { name: 'Download PDF' });
+    act(() => icon.focus());
+    act(() => void showWidgetDownload(navigator, ESSAY));
+    const field = screen.getByRole('textbox', { name: 'File name' });
+    act(() => field.focus());
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(icon));
+    expect(field.isConnected).toBe(true);
   });
 
   it('opens as a dialog over the screen below, which stays in view and inert', async () => {
@@ -413,7 +435,7 @@ describe('WidgetDownload', () => {
     expect(landed?.getAttribute('aria-label') ?? landed?.textContent).toBe(name);
   });
 
-  it('shows nothing for an export that completes after the dialog has gone', async () => {
+  it('shows nothing for an export that completes after the dialog has gone, nor in its next opening', async () => {
     let release!: () => void;
     const slow: DownloadsPort = {
       async writeFile(...args) {
@@ -423,7 +445,7 @@ describe('WidgetDownload', () => {
         await folder.port.writeFile(...args);
       },
     };
-    const { messenger, isClosed } = app(slow);
+    const { navigator, messenger, isClosed } = app(slow);
     fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
       target: { value: 'notes' },
     });
@@ -431,9 +453,11 @@ describe('WidgetDownload', () => {
     await vi.waitFor(() => expect(release).toBeDefined());
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await vi.waitFor(() => expect(isClosed()).toBe(true));
+    act(() => void showWidgetDownload(navigator, ESSAY));
     await act(async () => release());
     await vi.waitFor(() => expect(folder.writes).toHaveLength(1));
     expect(messenger.showing).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Save essay' })).toBeTruthy();
   });
 
   it('shows a spinner beside the Download label while a tap waits for the document', async () => {

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
@@ -64,6 +64,8 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
 
   /** The essay's PDF, made once the dialog is on screen: the file does not depend on its name. */
   _document: Promise<EssayPdf> | null = null;
+  /** Counts the dialog's closings: an export answers only the opening it was started in. */
+  _closings = 0;
 
   override initState(): void {
     afterNextPaint(() => {
@@ -95,6 +97,12 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
    */
   _onFileNameChanged(text: string): void {
     this._fileName = text;
+  }
+
+  /** The dialog has closed and is kept for the next opening, which starts with no name. */
+  _onClosed(): void {
+    this._closings++;
+    this._fileName = '';
   }
 
   /** The buttons' one tap handler: the label says which button it was. */
@@ -138,6 +146,9 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   }
 
   async _createPDF(context: BuildContext, fileName: string, essayText: string): Promise<void> {
+    // A dialog closed meanwhile (or closed and opened again) is told nothing of this export.
+    const opening = this._closings;
+    const answers = () => this.mounted && this._closings === opening;
     let pdf: EssayPdf;
     try {
       pdf = await this._documentOf(essayText);
@@ -147,10 +158,10 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
       await context.services.downloads.writeFile(path, pdf.bytes, 'application/pdf');
     } catch {
       // The dialog stays open with the typed name, for another try.
-      if (this.mounted) context.messenger.show(MSG_FAILED);
+      if (answers()) context.messenger.show(MSG_FAILED);
       return;
     }
-    if (!this.mounted) return;
+    if (!answers()) return;
     context.messenger.show(pdf.boxes > 0 ? MSG_PARTLY_WRITTEN : MSG_SAVED);
     context.route.close();
   }
@@ -179,6 +190,18 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   const contextNow = useRef(context);
   contextNow.current = context;
   const media = useMedia();
+  // Kept for the next opening once closed: that one starts with an empty field.
+  const field = useRef<HTMLInputElement>(null);
+  const wasLive = useRef(live);
+  useLayoutEffect(() => {
+    if (live || !wasLive.current) {
+      wasLive.current = live;
+      return;
+    }
+    wasLive.current = false;
+    state._onClosed();
+    if (field.current) field.current.value = '';
+  }, [live, state]);
   const height = media.height;
   const width = media.width;
   const showProgress = state._showProgress;
@@ -256,6 +279,7 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
           }}
         >
           <input
+            ref={field}
             type="text"
             className="q-plain-field"
             defaultValue={state._fileName}
@@ -292,8 +316,13 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
 
 // The dialog is large to build (its first render and its entrance take more than a frame on a
 // slow phone), so the screen below builds it ahead for its essay, unseen; the tap on the
-// download icon then only reveals it. One dialog is kept ready per navigator.
-const ready = new WeakMap<NavigatorApi, { essayText: string; route: PreparedRoute }>();
+// download icon then only reveals it. Closed, it is kept as built (its document too) for the
+// next tap: building it again, or taking it down, would cost a long task of its own. One
+// dialog is kept ready per navigator.
+const ready = new WeakMap<
+  NavigatorApi,
+  { essayText: string; route: PreparedRoute; open: boolean }
+>();
 
 /** Builds the export dialog for this essay ahead, unseen, replacing one built for another. */
 export function prepareWidgetDownload(navigator: NavigatorApi, essayText: string): void {
@@ -302,8 +331,9 @@ export function prepareWidgetDownload(navigator: NavigatorApi, essayText: string
   if (kept) navigator.discard(kept.route);
   const route = navigator.prepare(() => <WidgetDownload essayText={essayText} />, {
     opaque: false,
+    keep: true,
   });
-  ready.set(navigator, { essayText, route });
+  ready.set(navigator, { essayText, route, open: false });
 }
 
 /** Drops the dialog built ahead, when the screen that would open it goes. */
@@ -315,19 +345,19 @@ export function discardWidgetDownload(navigator: NavigatorApi): void {
 
 /**
  * Opens the export dialog over the current screen, the one built ahead when it is for this
- * essay; resolves once it has closed, after a fresh one for the next tap has been started.
+ * essay (else one built now); resolves once it has closed.
  */
 export async function showWidgetDownload(
   navigator: NavigatorApi,
   essayText: string,
 ): Promise<void> {
+  prepareWidgetDownload(navigator, essayText);
   const kept = ready.get(navigator);
-  ready.delete(navigator);
-  if (kept && kept.essayText !== essayText) navigator.discard(kept.route);
-  await navigator.push(
-    kept?.essayText === essayText ? kept.route : () => <WidgetDownload essayText={essayText} />,
-    { opaque: false },
-  );
-  // Each opening starts empty: the next one is built anew once this has gone.
-  if (kept) afterNextPaint(() => prepareWidgetDownload(navigator, essayText));
+  if (!kept || kept.open) return;
+  kept.open = true;
+  try {
+    await navigator.push(kept.route);
+  } finally {
+    kept.open = false;
+  }
 }
