@@ -21,7 +21,6 @@ import {
   type StoryListing,
   type StoryRecord,
 } from '#/widgets/widget_database_helper';
-import icClockThree from '#assets/icons/ic_clock_three.svg';
 import historyImage from '#assets/images/history_img.jpg';
 import { GeneratedPage } from './history_display_page';
 
@@ -51,6 +50,8 @@ export class _HistoryPageState extends State {
   ids: readonly number[] = [];
   /** The cards read near the view; a story never changes, so a card read once holds. */
   readonly cards = new Map<number, StoryCard>();
+  /** Counts the changes to cards, which is changed in place. */
+  cardsRead = 0;
   /** The search field is open in the title bar. */
   searching = false;
   /** What the field holds. */
@@ -108,13 +109,15 @@ export class _HistoryPageState extends State {
       FIRST_CARDS,
     );
     if (serial !== this.reads) return;
-    this._show(listing, search);
+    // Drawn in the answer's own task: the cards a keystroke asked for make the very next frame.
+    this._show(listing, search, true);
   }
 
-  private _show(listing: StoryListing, search: string): void {
-    this.setState(() => {
+  private _show(listing: StoryListing, search: string, now = false): void {
+    (now ? this.setStateNow : this.setState).call(this, () => {
       this.ids = listing.ids;
       for (const card of listing.cards) this.cards.set(card.id, card);
+      this.cardsRead++;
       this.shownSearch = search;
       this.phrases = searchPhrases(search);
       this.unreadable = false;
@@ -170,6 +173,7 @@ export class _HistoryPageState extends State {
         this.setState(() => {
           for (const card of cards) this.cards.set(card.id, card);
           this._dropFarCards();
+          this.cardsRead++;
         });
         // The list moved on or was read again meanwhile: its cards now. (Not again for the
         // same range of the same listing, which would ask forever for a story deleted since.)
@@ -298,39 +302,47 @@ export function HistoryPage() {
     setMenuMade(true);
     setMenu({ anchor, card });
   }, []);
-  const renderCard = (card: StoryCard) => (
-    <HistoryCard card={card} phrases={state.phrases} state={state} onMenu={onMenu} />
+  const { phrases, ids, cards, cardsRead, shownSearch, unreadable } = state;
+  const renderCard = useCallback(
+    (card: StoryCard) => (
+      <HistoryCard card={card} phrases={phrases} state={state} onMenu={onMenu} />
+    ),
+    [phrases, state, onMenu],
   );
 
-  let body: React.ReactNode;
-  if (state.unreadable) {
-    body = (
-      <div className="q-history-empty">
-        <img src={historyImage} alt="" width={100} height={100} />
-        <p>{UNREADABLE_TEXT}</p>
-      </div>
-    );
-  } else if (state.ids.length === 0 && state.phrases.length > 0) {
-    body = (
-      <div className="q-history-empty">
-        <p className="q-history-no-match">No essays match “{state.shownSearch.trim()}”</p>
-      </div>
-    );
-  } else if (state.ids.length === 0) {
-    body = (
-      <div className="q-history-empty">
-        <img src={historyImage} alt="" width={100} height={100} />
-        <p>History is empty yet!</p>
-      </div>
-    );
-  } else {
-    body = (
+  // A keystroke draws the bar again, not the list: the list changes when the store answers.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cards changes in place; cardsRead counts its changes
+  const body = useMemo(() => {
+    if (unreadable) {
+      return (
+        <div className="q-history-empty">
+          <img src={historyImage} alt="" width={100} height={100} />
+          <p>{UNREADABLE_TEXT}</p>
+        </div>
+      );
+    }
+    if (ids.length === 0 && phrases.length > 0) {
+      return (
+        <div className="q-history-empty">
+          <p className="q-history-no-match">No essays match “{shownSearch.trim()}”</p>
+        </div>
+      );
+    }
+    if (ids.length === 0) {
+      return (
+        <div className="q-history-empty">
+          <img src={historyImage} alt="" width={100} height={100} />
+          <p>History is empty yet!</p>
+        </div>
+      );
+    }
+    return (
       <StoryList
-        ids={state.ids}
-        cards={state.cards}
+        ids={ids}
+        cards={cards}
         onRange={onRange}
         renderCard={renderCard}
-        listing={state.shownSearch}
+        listing={shownSearch}
         style={
           {
             paddingLeft: widthPct(media, 5),
@@ -340,7 +352,7 @@ export function HistoryPage() {
         }
       />
     );
-  }
+  }, [unreadable, ids, phrases, shownSearch, cards, cardsRead, onRange, renderCard, media]);
 
   // Neither the bar nor the closed menu changes as the list scrolls and its cards come in.
   const { searching, typed } = state;
@@ -420,7 +432,7 @@ const HistoryCard = memo(function HistoryCard({ card, phrases, state, onMenu }: 
         onClick={() => void state._openStory(card.id)}
       />
       <div className="q-history-row">
-        <img src={icClockThree} alt="" width={14} height={14} />
+        <ClockIcon />
         <span className="q-history-title" data-testid="story-title">
           <Highlighted text={card.title} phrases={phrases} />
         </span>
@@ -488,6 +500,26 @@ function SearchBar({
         </button>
       )}
     </header>
+  );
+}
+
+// The clock of ic_clock_three.svg, drawn in the card rather than as an image: an image is a
+// document of its own to paint, and a load event to dispatch, for each card that comes in.
+function ClockIcon() {
+  return (
+    <svg
+      width="14"
+      height="14"
+      viewBox="0 0 14 14"
+      fill="none"
+      stroke={ACCENT}
+      strokeWidth="1.4"
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
+      <circle cx="7" cy="7" r="6" />
+      <path d="M7 3.5V7h3" />
+    </svg>
   );
 }
 

@@ -6,6 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   Fragment,
+  type Key,
   type ReactNode,
   useCallback,
   useEffect,
@@ -20,6 +21,8 @@ const CARD_HEIGHT = 240;
 const OVERSCAN = 1;
 const estimateSize = () => CARD_HEIGHT;
 const INITIAL_RECT = { width: 0, height: globalThis.innerHeight ?? 0 };
+/** The card drawn while its text is read: made once, so drawing it again costs nothing. */
+const PLACEHOLDER = <div className="q-history-card" style={{ height: CARD_HEIGHT - 12 }} />;
 
 export interface StoryListProps {
   readonly ids: readonly number[];
@@ -49,6 +52,8 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
     initialRect: INITIAL_RECT,
   });
   const items = list.getVirtualItems();
+  const slots = useSlots(items.map((item) => item.index));
+  const measure = useMeasureRefs(list.measureElement, items);
   const first = items[0]?.index ?? 0;
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
@@ -68,23 +73,79 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
           const card = cards.get(ids[item.index] ?? -1);
           return (
             <li
-              key={item.key}
+              key={slots.get(item.index)}
               data-index={item.index}
-              ref={list.measureElement}
+              ref={measure.get(item.key)}
               className="q-history-item"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              {card ? (
-                renderCard(card)
-              ) : (
-                <div className="q-history-card" style={{ height: CARD_HEIGHT - 12 }} />
-              )}
+              {card ? renderCard(card) : PLACEHOLDER}
             </li>
           );
         })}
       </ul>
     </div>
   );
+}
+
+/**
+ * The slot of each card drawn, by its index: its key, and so the list item (and its nodes) that
+ * draws it. A card that stays in the range keeps its slot; one coming in takes the slot of one
+ * that left, in the order the items stand in, so a list flung by whole views updates the same
+ * items in place, in the same order, instead of removing every one and making new ones.
+ */
+function useSlots(indexes: readonly number[]): ReadonlyMap<number, number> {
+  const last = useRef<{ slots: Map<number, number>; order: number[] }>({
+    slots: new Map(),
+    order: [],
+  });
+  const { slots: before, order: was } = last.current;
+  const slots = new Map<number, number>();
+  for (const index of indexes) {
+    const slot = before.get(index);
+    if (slot !== undefined) slots.set(index, slot);
+  }
+  const taken = new Set(slots.values());
+  const free = was.filter((slot) => !taken.has(slot));
+  let made = was.length;
+  const order: number[] = [];
+  for (const index of indexes) {
+    let slot = slots.get(index);
+    if (slot === undefined) {
+      slot = free.shift() ?? made++;
+      slots.set(index, slot);
+    }
+    order.push(slot);
+  }
+  last.current = { slots, order };
+  return slots;
+}
+
+type MeasureRef = (node: HTMLLIElement | null) => void;
+
+/**
+ * One measuring ref per story drawn, by its key. An item that draws another story gets a new
+ * ref, so the list measures it again (and watches its size under its new card) as it does a
+ * new item.
+ */
+function useMeasureRefs(
+  measureElement: (node: Element | null) => void,
+  items: readonly { key: Key }[],
+): ReadonlyMap<Key, MeasureRef> {
+  const refs = useRef(new Map<Key, MeasureRef>());
+  const next = new Map<Key, MeasureRef>();
+  for (const { key } of items) {
+    // A node that leaves the page is let go of by the list's size watcher, which reports it.
+    next.set(
+      key,
+      refs.current.get(key) ??
+        ((node) => {
+          if (node) measureElement(node);
+        }),
+    );
+  }
+  refs.current = next;
+  return next;
 }
 
 /** text with the words of the search marked. */
