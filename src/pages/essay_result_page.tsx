@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
@@ -12,6 +12,7 @@ import { loadAdaptiveBanner } from '#/widgets/ad_banner';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/widgets/ad_interstitial';
 import { BannerSlot } from '#/widgets/banner_slot';
 import { CusTextStyle } from '#/widgets/cus_widget_text';
+import { EssayTextView } from '#/widgets/essay_text_view';
 import { shareEssay } from '#/widgets/share_essay';
 import { StoryStoreError, type StoryStoreFault } from '#/widgets/story_store_error';
 import { TitleBar } from '#/widgets/title_bar';
@@ -52,6 +53,11 @@ export interface EssayResultPageProps {
   readonly request?: EssayRequest;
 }
 
+/** Draws the essay and its count straight onto the screen, nothing else of it. */
+export interface EssayDrawing {
+  draw(text: string, words: number): void;
+}
+
 export class _EssayResultPageState extends State<EssayResultPageProps> {
   isWriting = false;
   essayText = '';
@@ -67,6 +73,8 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   _interstitialAd: InterstitialAd | null = null;
   /** True while the export dialog is open. */
   _downloadOpen = false;
+  /** Where the view draws the essay and its count without rendering the screen; set by it. */
+  _essayDrawing: EssayDrawing | null = null;
 
   override dispose(): void {
     discardWidgetDownload(this.context.navigator);
@@ -125,7 +133,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
       this._setText(cleanEssay(request.textSoFar));
     });
     // A streamed essay grows under the writing layer as it comes, each piece in the next frame.
-    request.follow((text) => this.setStateNow(() => this._setText(cleanEssay(text))));
+    request.follow((text) => this._showPiece(cleanEssay(text)));
     const answer = await request.answer;
     // A screen closed meanwhile drops the answer: setState does nothing once disposed.
     if (!this.mounted) return;
@@ -154,6 +162,17 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
         }
       });
     });
+  }
+
+  /**
+   * A streamed piece changes the text and its count alone: they are drawn in this task, so the
+   * piece makes the next frame, and the rest of the screen is not rendered again.
+   */
+  _showPiece(essay: string): void {
+    if (!this.mounted) return;
+    this._setText(essay);
+    if (this._essayDrawing) this._essayDrawing.draw(this.essayText, this.wordCount);
+    else this.setStateNow();
   }
 
   _setText(essay: string): void {
@@ -229,6 +248,15 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
 export function EssayResultPage(props: EssayResultPageProps) {
   const state = useScreenState(() => new _EssayResultPageState(), props);
   const media = useMedia();
+  const essay = useMemo(() => new EssayTextView(), []);
+  useLayoutEffect(() => {
+    state._essayDrawing = essay;
+    return () => {
+      state._essayDrawing = null;
+    };
+  }, [state, essay]);
+  // Every commit: the essay and its count as the state has them (no work when they are shown).
+  useLayoutEffect(() => essay.draw(state.essayText, state.wordCount));
   // What a streamed essay leaves as it was is made once, so each piece of text that comes
   // renders the text and its count alone.
   const titleBar = useMemo(
@@ -293,9 +321,11 @@ export function EssayResultPage(props: EssayResultPageProps) {
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(state.failureText === null || state.essayText !== '') && (
-            <div className="q-essay-scroll q-result-essay" data-testid="essay-text">
-              <EssayParagraphs text={state.essayText} />
-            </div>
+            <div
+              className="q-essay-scroll q-result-essay"
+              data-testid="essay-text"
+              ref={essay.boxRef}
+            />
           )}
           {state.failureText !== null && (
             <div className={state.essayText === '' ? 'q-result-failure' : 'q-result-failure-below'}>
@@ -314,12 +344,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
           <hr className="q-essay-divider" />
           <div className="q-essay-actions">
             <span className="q-essay-count">
-              <CusTextStyle
-                text={`Words: ${state.wordCount}`}
-                size={12}
-                weight={400}
-                color={GREY}
-              />
+              <span style={{ fontSize: 12, fontWeight: 400, color: GREY }} ref={essay.countRef} />
             </span>
             {icons}
           </div>
@@ -338,23 +363,12 @@ const WritingLayer = memo(function WritingLayer() {
       <Spinner />
       <div style={{ height: 16 }} />
       <span className="q-writing-text">Writing Essay...</span>
+      {/* Unseen: the essay's type is set up at the essay's size while the service writes, not
+          on the essay's first text, whose frame it would hold up. */}
+      <span className="q-essay-type-ahead">Essay</span>
     </div>
   );
 });
-
-/**
- * The essay as one block per paragraph, each ending with the blank line that follows it, so it
- * reads and wraps exactly as one text would. A streamed essay grows at its end: only its last
- * paragraph is laid out again, not every paragraph before it.
- */
-function EssayParagraphs({ text }: { text: string }) {
-  return text.split(PARAGRAPH_END).map((paragraph, index) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs only ever grow at the end
-    <div key={index}>{paragraph}</div>
-  ));
-}
-
-const PARAGRAPH_END = /(?<=\n\n)/;
 
 /**
  * The circular progress spinner, drawn with CSS: it is the first thing a result screen shows,
