@@ -10,6 +10,8 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useReducer,
   useRef,
 } from 'react';
 import { matchRanges } from './story_search';
@@ -21,6 +23,12 @@ const CARD_HEIGHT = 240;
 const OVERSCAN = 1;
 const estimateSize = () => CARD_HEIGHT;
 const INITIAL_RECT = { width: 0, height: globalThis.innerHeight ?? 0 };
+/**
+ * Cards that turn from their place-holder to their text in one frame while the list scrolls:
+ * each is ten lines of justified text to lay out, and a fling that stops brings a view of them
+ * at once. The others follow in the next frames; a new listing draws its first cards whole.
+ */
+const FILLED_PER_FRAME = 2;
 /** The card drawn while its text is read: made once, so drawing it again costs nothing. */
 const PLACEHOLDER = <div className="q-history-card" style={{ height: CARD_HEIGHT - 12 }} />;
 
@@ -54,6 +62,11 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
   const items = list.getVirtualItems();
   const slots = useSlots(items.map((item) => item.index));
   const measure = useMeasureRefs(list.measureElement, items);
+  const full = useFilledCards(
+    listing,
+    items.map((item) => ids[item.index] ?? -1),
+    cards,
+  );
   const first = items[0]?.index ?? 0;
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
@@ -70,7 +83,8 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
     <div ref={scroller} className="q-history-list" style={style}>
       <ul style={{ height: list.getTotalSize() }}>
         {items.map((item) => {
-          const card = cards.get(ids[item.index] ?? -1);
+          const id = ids[item.index] ?? -1;
+          const card = full.has(id) ? cards.get(id) : undefined;
           return (
             <li
               key={slots.get(item.index)}
@@ -119,6 +133,44 @@ function useSlots(indexes: readonly number[]): ReadonlyMap<number, number> {
   }
   last.current = { slots, order };
   return slots;
+}
+
+/**
+ * The stories of the range drawn with their text this time: those drawn so already, then as
+ * many of the ones whose cards have come as one frame takes (all of them in a listing's first
+ * draw). The rest are asked for again on the next frame.
+ */
+function useFilledCards(
+  listing: string,
+  inView: readonly number[],
+  cards: ReadonlyMap<number, StoryCard>,
+): ReadonlySet<number> {
+  const drawn = useRef({ listing, ids: new Set<number>() as ReadonlySet<number>, started: false });
+  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
+  const last = drawn.current.listing === listing ? drawn.current : null;
+  const before = last?.ids ?? new Set<number>();
+  // Until a listing has drawn a card with its text, the cards it waits for come whole.
+  const started = last?.started ?? false;
+  let room = started ? FILLED_PER_FRAME : Number.POSITIVE_INFINITY;
+  let held = false;
+  const full = new Set<number>();
+  for (const id of inView) {
+    if (!cards.has(id)) continue;
+    if (before.has(id)) full.add(id);
+    else if (room > 0) {
+      full.add(id);
+      room--;
+    } else held = true;
+  }
+  useLayoutEffect(() => {
+    drawn.current = { listing, ids: full, started: started || full.size > 0 };
+  });
+  useEffect(() => {
+    if (!held) return;
+    const frame = requestAnimationFrame(nextFrame);
+    return () => cancelAnimationFrame(frame);
+  });
+  return full;
 }
 
 type MeasureRef = (node: HTMLLIElement | null) => void;
