@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountForTest } from '#/framework/testing';
@@ -94,6 +96,26 @@ describe('HistoryPage', () => {
     await choose(1, 'Delete essay');
     await waitFor(() => expect(titles()).toEqual(['Twin']));
     expect((await stories.fetchStories()).map((s) => s.paragraph)).toEqual(['one']);
+  });
+
+  it('draws the clock of its icon asset in each card', async () => {
+    open(await memoryStore([story('First')]));
+    await waitFor(() => expect(titles()).toEqual(['First']));
+    // The card draws the asset's shapes itself (see ClockIcon): the two must not drift apart.
+    const asset = new DOMParser().parseFromString(
+      readFileSync(join(import.meta.dirname, '../../assets/icons/ic_clock_three.svg'), 'utf8'),
+      'image/svg+xml',
+    ).documentElement;
+    const drawn = screen.getByTestId('story-title').parentElement?.querySelector('svg');
+    const shape = (svg: Element) =>
+      [svg, ...svg.children].map((node) => [
+        node.tagName,
+        ...[...node.attributes]
+          .filter((a) => !['xmlns', 'aria-hidden'].includes(a.name))
+          .map((a) => `${a.name}=${a.value.toUpperCase()}`)
+          .sort(),
+      ]);
+    expect(drawn && shape(drawn)).toEqual(shape(asset));
   });
 
   it('copies only the essay text, whole though the card shows its start, then says so', async () => {
