@@ -44,6 +44,12 @@ export interface RouteOptions {
    * was, until it is discarded.
    */
   readonly keep?: boolean;
+  /**
+   * For prepare: built in slices, a render that gives the page its thread back every few
+   * milliseconds, for a route made ahead that nobody waits for yet. A push before it is built
+   * builds it at once.
+   */
+  readonly inSlices?: boolean;
 }
 
 /** A route built ahead of its push; see NavigatorApi.prepare. */
@@ -90,6 +96,8 @@ export interface RouteEntry {
   readonly opaque: boolean;
   /** True for a route that was prepared before it was pushed. */
   readonly prepared: boolean;
+  /** Prepared to be built in slices (see RouteOptions.inSlices). */
+  readonly inSlices?: boolean;
 }
 
 /** Keeps the browser's history in step with the stack so its back button works. */
@@ -152,7 +160,11 @@ export class NavigatorController implements NavigatorApi {
 
   prepare(builder: RouteBuilder, options: RouteOptions = {}): PreparedRoute {
     const opaque = options.opaque ?? true;
-    const entry = { ...this.makeEntry(builder, opaque, opaque), prepared: true };
+    const entry = {
+      ...this.makeEntry(builder, opaque, opaque),
+      prepared: true,
+      inSlices: options.inSlices === true,
+    };
     this.preparedEntries = [...this.preparedEntries, entry];
     if (options.keep) this.kept.add(entry.id);
     this.emit();

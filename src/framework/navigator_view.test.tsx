@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, useRouteLive } from './context';
 import { Messenger } from './messenger';
@@ -88,6 +89,39 @@ describe('NavigatorView', () => {
     expect(built.closest('.q-route')?.hasAttribute('inert')).toBe(false);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(started).toEqual(['splash', 'shell', 'page']);
+  });
+
+  it.each([
+    ['left to build', false],
+    ['pushed before it is built', true],
+  ])('builds a route prepared in slices in a render of its own: %s', async (_, pushed) => {
+    // As in the app: no act() around the updates, so the renders run as they are scheduled.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const acting = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const started: string[] = [];
+      const navigator = new NavigatorController();
+      navigator.setRoot(() => <p>below</p>);
+      mount(navigator);
+      const route = navigator.prepare(() => <Probe name="dialog" started={started} />, {
+        opaque: false,
+        keep: true,
+        inSlices: true,
+      });
+      if (pushed) void navigator.push(route);
+      // The render the change itself makes (forced here) builds the layer, not the route,
+      // unless it has been pushed.
+      flushSync(() => {});
+      expect(document.querySelectorAll('.q-route')).toHaveLength(2);
+      expect(screen.queryByTestId('dialog') !== null).toBe(pushed);
+      await vi.waitFor(() => expect(screen.getByTestId('dialog')).toBeTruthy());
+      expect(started).toEqual(pushed ? ['dialog'] : []);
+      const layer = screen.getByTestId('dialog').closest('.q-route');
+      expect(layer?.className).toBe(pushed ? 'q-route q-route-modal' : 'q-route q-route-prepared');
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = acting;
+    }
   });
 
   it('takes over a state started before its view, without starting it again', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RouteContext, RouteLiveContext, RouteLiveness } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
 import { type FaultView, RouteBoundary } from './route_boundary';
@@ -56,12 +56,18 @@ function RouteLayer({
     };
   }, [under]);
   const inert = !top && (under === undefined || inertUnder === under);
+  // A route prepared in slices is built by a render of its own that React may interrupt,
+  // unless it is pushed first.
+  const [built, setBuilt] = useState(!route.inSlices);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   return (
     <div className={className} inert={inert} aria-hidden={!top}>
       <RouteLiveContext.Provider value={liveness}>
         <RouteContext.Provider value={route.handle}>
           <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
-            {route.element}
+            {built || live ? route.element : null}
           </RouteBoundary>
         </RouteContext.Provider>
       </RouteLiveContext.Provider>

@@ -12,12 +12,25 @@ const TOUCH_DELAY_MS = 80;
 export function LightButton({
   className,
   children,
+  onTap,
   ...props
-}: ButtonHTMLAttributes<HTMLButtonElement>) {
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick'> & {
+  /** The button's click, heard on the button itself (see LightDialog: no React events). */
+  readonly onTap?: () => void;
+}) {
   const ref = useRef<HTMLButtonElement>(null);
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
   useEffect(() => {
     const button = ref.current;
-    return button ? touchRipple(button) : undefined;
+    if (!button) return;
+    const undoRipple = touchRipple(button);
+    const onClick = () => latestTap.current?.();
+    button.addEventListener('click', onClick);
+    return () => {
+      undoRipple();
+      button.removeEventListener('click', onClick);
+    };
   }, []);
   return (
     <button

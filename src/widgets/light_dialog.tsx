@@ -16,6 +16,19 @@ const TABBABLE =
   'input:not([disabled]):not([type="hidden"]), button:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
+ * The input the dialog keeps to itself (see above). Focus events still bubble: the page watches
+ * where focus goes.
+ */
+const OWN_EVENTS = [
+  ...['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'change', 'select'],
+  ...['compositionstart', 'compositionupdate', 'compositionend'],
+  ...['touchstart', 'touchmove', 'touchend', 'touchcancel'],
+  ...['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout'],
+  ...['mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout', 'click', 'auxclick'],
+  ...['dblclick', 'contextmenu', 'wheel'],
+];
+
+/**
  * A modal dialog drawn as Material draws one (barrier, paper, fade), made of plain elements:
  * opening it only shows it. Material's own Modal measures the page and sets scroll positions
  * as it opens, which makes the browser lay out the whole screen in the opening tap's task.
@@ -142,6 +155,11 @@ export function LightDialog({ open, onClose, labelledBy, children }: LightDialog
       [root, 'click', onClick as EventListener],
       [barrier, 'click', onBackdropClick],
     ];
+    // Input inside the dialog goes no further than the dialog: the dialog hears it on its own
+    // elements, and left to bubble, each key and each event of a tap would go through React's
+    // listeners at the root, which look through the whole app's event plugins for every one.
+    const keep = (event: Event) => event.stopPropagation();
+    for (const type of OWN_EVENTS) heard.push([layer, type, keep]);
     for (const [target, type, listener] of heard) target?.addEventListener(type, listener);
     return () => {
       for (const [target, type, listener] of heard) target?.removeEventListener(type, listener);

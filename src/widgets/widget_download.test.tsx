@@ -385,6 +385,43 @@ describe('WidgetDownload', () => {
     expect(navigator.routes.at(-1)?.opaque).toBe(false);
   });
 
+  it('keeps its input to itself, so the handlers around it hear none of its keys and taps', async () => {
+    const heard: string[] = [];
+    const navigator = new NavigatorController();
+    navigator.setRoot(() => <p>result screen</p>);
+    render(
+      <FrameworkProviders
+        services={testServices({ downloads: folder.port })}
+        messenger={new Messenger()}
+        navigator={navigator}
+        media={pixel7}
+      >
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: listens for what bubbles out */}
+        <div
+          onKeyDown={() => heard.push('key')}
+          onChange={() => heard.push('change')}
+          onClick={() => heard.push('click')}
+        >
+          <NavigatorView controller={navigator} />
+        </div>
+      </FrameworkProviders>,
+    );
+    let closed = false;
+    act(() => {
+      void showWidgetDownload(navigator, ESSAY).then(() => {
+        closed = true;
+      });
+    });
+    const field = screen.getByRole('textbox', { name: 'File name' });
+    fireEvent.keyDown(field, { key: 'n' });
+    fireEvent.change(field, { target: { value: 'notes' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    // The dialog heard them all itself: the name typed was the one written.
+    expect(folder.files()).toEqual(['notes.pdf']);
+    expect(heard).toEqual([]);
+  });
+
   it('writes the typed name and closes with the saved message', async () => {
     const { messenger, isClosed } = app();
     fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {

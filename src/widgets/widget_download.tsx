@@ -192,6 +192,18 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   const media = useMedia();
   // Kept for the next opening once closed: that one starts with an empty field.
   const field = useRef<HTMLInputElement>(null);
+  // Heard on the field itself: the dialog keeps its input from React's listeners.
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const noted = () => state._onFileNameChanged(input.value);
+    input.addEventListener('input', noted);
+    input.addEventListener('change', noted);
+    return () => {
+      input.removeEventListener('input', noted);
+      input.removeEventListener('change', noted);
+    };
+  }, [state]);
   const wasLive = useRef(live);
   useLayoutEffect(() => {
     if (live || !wasLive.current) {
@@ -214,7 +226,7 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
     screenWidth: number,
   ) => (
     <LightButton
-      onClick={() => state._onButtonTap(ctx.current, label)}
+      onTap={() => state._onButtonTap(ctx.current, label)}
       style={{
         width: (screenWidth * 30) / 100,
         height: (screenHeight * 5.5) / 100,
@@ -283,7 +295,6 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
             type="text"
             className="q-plain-field"
             defaultValue={state._fileName}
-            onChange={(event) => state._onFileNameChanged(event.target.value)}
             placeholder="Enter file name"
             aria-label="File name"
             autoComplete="off"
@@ -332,6 +343,7 @@ export function prepareWidgetDownload(navigator: NavigatorApi, essayText: string
   const route = navigator.prepare(() => <WidgetDownload essayText={essayText} />, {
     opaque: false,
     keep: true,
+    inSlices: true,
   });
   ready.set(navigator, { essayText, route, open: false });
 }
