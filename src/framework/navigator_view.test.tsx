@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, useRouteLive } from './context';
@@ -162,6 +162,32 @@ describe('NavigatorView', () => {
       expect(below()?.hasAttribute('inert')).toBe(false);
     },
   );
+
+  it('stops drawing a screen once another has come in over it, and draws it again when that one goes', () => {
+    const navigator = new NavigatorController();
+    navigator.setRoot(() => <p data-testid="below">below</p>);
+    mount(navigator);
+    const below = () => screen.getByTestId('below').closest('.q-route');
+    act(() => {
+      void navigator.push(() => <p data-testid="over">over</p>);
+    });
+    const over = screen.getByTestId('over').closest('.q-route') as HTMLElement;
+    // Still seen through the entrance of the screen over it.
+    expect(below()?.classList.contains('q-route-covered')).toBe(false);
+    // An animation inside the screen is not its entrance.
+    fireEvent.animationEnd(screen.getByTestId('over'));
+    expect(below()?.classList.contains('q-route-covered')).toBe(false);
+    fireEvent.animationEnd(over);
+    expect(below()?.classList.contains('q-route-covered')).toBe(true);
+    // A dialog over the top screen leaves it in view.
+    act(() => {
+      void navigator.push(() => <p>dialog</p>, { opaque: false });
+    });
+    expect(over.classList.contains('q-route-covered')).toBe(false);
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    expect(below()?.classList.contains('q-route-covered')).toBe(false);
+  });
 
   it('draws a setStateNow before it returns, where a setState is drawn in a task of its own', async () => {
     // As in the app: no act() around the updates.

@@ -1,4 +1,12 @@
-import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { RouteContext, RouteLiveContext, RouteLiveness } from './context';
 import type { NavigatorController, RouteEntry } from './navigator';
 import { type FaultView, RouteBoundary } from './route_boundary';
@@ -23,6 +31,7 @@ function RouteLayer({
   bottom,
   live,
   faultView,
+  onEntered,
 }: {
   route: RouteEntry;
   className: string;
@@ -32,6 +41,8 @@ function RouteLayer({
   bottom: boolean;
   live: boolean;
   faultView: FaultView;
+  /** Told once the layer's entrance has ended. */
+  onEntered?: (id: number) => void;
 }) {
   // One per layer, for its life: a push starts its screens' states, rendering none again.
   const [liveness] = useState(() => new RouteLiveness(live));
@@ -56,6 +67,16 @@ function RouteLayer({
     };
   }, [under]);
   const inert = !top && (under === undefined || inertUnder === under);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element || !onEntered) return;
+    const ended = (event: Event) => {
+      if (event.target === element) onEntered(route.id);
+    };
+    element.addEventListener('animationend', ended);
+    return () => element.removeEventListener('animationend', ended);
+  }, [onEntered, route.id]);
   // A route prepared in slices is built by a render of its own that React may interrupt,
   // unless it is pushed first.
   const [built, setBuilt] = useState(!route.inSlices);
@@ -63,7 +84,7 @@ function RouteLayer({
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
   return (
-    <div className={className} inert={inert} aria-hidden={!top}>
+    <div className={className} inert={inert} aria-hidden={!top} ref={layer}>
       <RouteLiveContext.Provider value={liveness}>
         <RouteContext.Provider value={route.handle}>
           <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
@@ -89,6 +110,18 @@ export function NavigatorView({
   const subscribe = (listener: () => void) => controller.subscribe(listener);
   const routes = useSyncExternalStore(subscribe, () => controller.routes);
   const prepared = useSyncExternalStore(subscribe, () => controller.prepared);
+  // The screens whose entrance is over: what lies wholly under one of them is not drawn.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const onEntered = useCallback(
+    (id: number) =>
+      setEntered((ids) => {
+        if (ids.has(id)) return ids;
+        const onStack = new Set(controller.routes.map((route) => route.id));
+        return new Set([...ids, id].filter((one) => onStack.has(one)));
+      }),
+    [controller],
+  );
+  const covers = (route: RouteEntry) => route.opaque && (!route.animate || entered.has(route.id));
   // Prepared routes come after the stack, in the same keyed list, so a push moves the tree a
   // prepared route built rather than building it again.
   const layers = [
@@ -96,12 +129,17 @@ export function NavigatorView({
       <RouteLayer
         key={route.id}
         route={route}
-        className={routeClass(route)}
+        className={
+          routes.slice(index + 1).some(covers)
+            ? `${routeClass(route)} q-route-covered`
+            : routeClass(route)
+        }
         top={index === routes.length - 1}
         under={routes[index + 1]?.opaque === false ? routes[index + 1].id : undefined}
         bottom={index === 0}
         live
         faultView={faultView}
+        onEntered={onEntered}
       />
     )),
     ...prepared.map((route) => (
