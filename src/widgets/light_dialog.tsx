@@ -16,8 +16,8 @@ const TABBABLE =
   'input:not([disabled]):not([type="hidden"]), button:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
- * The input the dialog keeps to itself (see above). Focus events still bubble: the page watches
- * where focus goes.
+ * The input the dialog keeps to itself, heard on its own elements (see where they are stopped,
+ * below). Focus events still bubble: the page watches where focus goes.
  */
 const OWN_EVENTS = [
   ...['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'change', 'select'],
