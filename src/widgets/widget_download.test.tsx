@@ -276,7 +276,11 @@ describe('_WidgetDownloadState', () => {
 
 describe('WidgetDownload', () => {
   /** A navigator over the screen below, drawn with the services the dialog needs. */
-  function stack(below: ReactNode, downloads: DownloadsPort = folder.port) {
+  function stack(
+    below: ReactNode,
+    downloads: DownloadsPort = folder.port,
+    around: (view: ReactNode) => ReactNode = (view) => view,
+  ) {
     const navigator = new NavigatorController();
     const messenger = new Messenger();
     navigator.setRoot(() => below);
@@ -287,14 +291,14 @@ describe('WidgetDownload', () => {
         navigator={navigator}
         media={pixel7}
       >
-        <NavigatorView controller={navigator} />
+        {around(<NavigatorView controller={navigator} />)}
       </FrameworkProviders>,
     );
     return { navigator, messenger };
   }
 
-  function app(downloads: DownloadsPort = folder.port) {
-    const { navigator, messenger } = stack(<p>result screen</p>, downloads);
+  function app(downloads: DownloadsPort = folder.port, around?: (view: ReactNode) => ReactNode) {
+    const { navigator, messenger } = stack(<p>result screen</p>, downloads, around);
     let closed = false;
     act(() => {
       void showWidgetDownload(navigator, ESSAY).then(() => {
@@ -387,36 +391,21 @@ describe('WidgetDownload', () => {
 
   it('keeps its input to itself, so the handlers around it hear none of its keys and taps', async () => {
     const heard: string[] = [];
-    const navigator = new NavigatorController();
-    navigator.setRoot(() => <p>result screen</p>);
-    render(
-      <FrameworkProviders
-        services={testServices({ downloads: folder.port })}
-        messenger={new Messenger()}
-        navigator={navigator}
-        media={pixel7}
+    const { isClosed } = app(folder.port, (view) => (
+      // biome-ignore lint/a11y/noStaticElementInteractions: listens for what bubbles out
+      <div
+        onKeyDown={() => heard.push('key')}
+        onChange={() => heard.push('change')}
+        onClick={() => heard.push('click')}
       >
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: listens for what bubbles out */}
-        <div
-          onKeyDown={() => heard.push('key')}
-          onChange={() => heard.push('change')}
-          onClick={() => heard.push('click')}
-        >
-          <NavigatorView controller={navigator} />
-        </div>
-      </FrameworkProviders>,
-    );
-    let closed = false;
-    act(() => {
-      void showWidgetDownload(navigator, ESSAY).then(() => {
-        closed = true;
-      });
-    });
+        {view}
+      </div>
+    ));
     const field = screen.getByRole('textbox', { name: 'File name' });
     fireEvent.keyDown(field, { key: 'n' });
     fireEvent.change(field, { target: { value: 'notes' } });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    await vi.waitFor(() => expect(closed).toBe(true));
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
     // The dialog heard them all itself: the name typed was the one written.
     expect(folder.files()).toEqual(['notes.pdf']);
     expect(heard).toEqual([]);
