@@ -9,6 +9,23 @@ export function afterNextPaint(work: () => void): void {
 }
 
 /**
+ * Runs work in a task of its own, next after the ones queued now: what a tap sets off then
+ * runs after the tap's own task (its events, its ripple) has ended, not inside it.
+ */
+export function inTaskOfItsOwn(work: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(work, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
  * Runs work once the page's thread is idle (or after timeoutMs at most), for work made ahead
  * that nobody waits for yet.
  */

@@ -311,6 +311,21 @@ describe('_EssayResultPageState', () => {
     expect(host.navigator.routes).toHaveLength(1);
   });
 
+  it('opens the export dialog after the tap, once however often the icon is tapped', async () => {
+    const { host, state } = open(async () => essayAnswer('An essay.'));
+    await vi.waitFor(() => expect(state.essayText).toBe('An essay.'));
+    const below = host.navigator.routes.length;
+    state._openDownload();
+    state._openDownload();
+    // The tap's own task opens nothing: the dialog comes in a task of its own.
+    expect(host.navigator.routes).toHaveLength(below);
+    await vi.waitFor(() => expect(host.navigator.routes).toHaveLength(below + 1));
+    await new Promise((next) => setTimeout(next, 20));
+    state._openDownload();
+    await new Promise((next) => setTimeout(next, 20));
+    expect(host.navigator.routes).toHaveLength(below + 1);
+  });
+
   it('leaves at once when no interstitial has loaded', () => {
     const { host } = open(() => new Promise(() => {}));
     host.navigator.maybePop();

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useMemo } from 'react';
 import { useMedia } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
-import { whenIdle } from '#/framework/schedule';
+import { inTaskOfItsOwn, whenIdle } from '#/framework/schedule';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import type { GeminiFailure } from '#/platform/gemini';
@@ -238,9 +238,18 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   /** Opens the PDF export of the essay; there is nothing to export before it has come. */
   _openDownload(): void {
     if (this.essayText === '') return;
+    if (this._downloadOpen) return;
     this._downloadOpen = true;
-    void showWidgetDownload(this.context.navigator, this.essayText).finally(() => {
-      this._downloadOpen = false;
+    // Opened in a task after the tap's: the tap's events and the dialog's reveal (its render,
+    // the browser's history entry) are each a task of their own, neither long.
+    inTaskOfItsOwn(() => {
+      if (!this.mounted) {
+        this._downloadOpen = false;
+        return;
+      }
+      void showWidgetDownload(this.context.navigator, this.essayText).finally(() => {
+        this._downloadOpen = false;
+      });
     });
   }
 }

@@ -281,6 +281,26 @@ describe('HistoryPage search', () => {
     }
   });
 
+  it("keeps the field's keys to itself, and searches as the text grows", async () => {
+    const heard: string[] = [];
+    const note = (event: Event) => heard.push(event.type);
+    const types = ['keydown', 'keypress', 'keyup', 'input', 'change', 'beforeinput'];
+    for (const type of types) document.addEventListener(type, note);
+    try {
+      const { field } = await searchFor('ca');
+      await waitFor(() => expect(titles()).toEqual(['Café culture', 'Harbour lights']));
+      fireEvent.keyDown(field, { key: 'f' });
+      fireEvent.input(field, { target: { value: 'caf' } });
+      fireEvent.keyUp(field, { key: 'f' });
+      fireEvent.change(field, { target: { value: 'coffee' } });
+      await waitFor(() => expect(titles()).toEqual(['Café culture']));
+      expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+      expect(heard).toEqual([]);
+    } finally {
+      for (const type of types) document.removeEventListener(type, note);
+    }
+  });
+
   it('keeps the search through a delete', async () => {
     const { messenger } = await searchFor('cafe');
     await waitFor(() => expect(titles()).toEqual(['Café culture', 'Harbour lights']));

@@ -4,7 +4,7 @@ import Delete from '@mui/icons-material/Delete';
 import Search from '@mui/icons-material/Search';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useMedia } from '#/framework/context';
 import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
@@ -209,10 +209,13 @@ export class _HistoryPageState extends State {
   }
 
   _search(typed: string): void {
+    if (typed === this.typed) return;
+    // The field shows its own text: the bar is drawn again only when its clear control comes
+    // or goes, so a keystroke renders nothing else.
+    const redraw = (typed === '') !== (this.typed === '');
     this.typed = typed;
-    // The read is sent before the field is drawn again, so the store works while the page does.
     void this._fetchHistory();
-    this.setState();
+    if (redraw) this.setState();
   }
 
   /** Closes the field (Escape, or back) and lists every story again. */
@@ -355,12 +358,15 @@ export function HistoryPage() {
   }, [unreadable, ids, phrases, shownSearch, cards, cardsRead, onRange, renderCard, media]);
 
   // Neither the bar nor the closed menu changes as the list scrolls and its cards come in.
-  const { searching, typed } = state;
+  const { searching } = state;
+  // The field keeps its own text: the bar changes only when its clear control comes or goes.
+  const hasText = state.typed !== '';
   const bar = useMemo(
     () =>
       searching ? (
         <SearchBar
-          typed={typed}
+          initial={state.typed}
+          hasText={hasText}
           onType={(text) => state._search(text)}
           onClose={() => state._closeSearch()}
         />
@@ -379,7 +385,7 @@ export function HistoryPage() {
           }
         />
       ),
-    [state, searching, typed],
+    [state, searching, hasText],
   );
   const menuView = useMemo(
     () =>
@@ -458,42 +464,75 @@ const SEARCH_ICON = (
 );
 const CLEAR_ICON = <Close sx={{ fontSize: 22, color: ACCENT }} />;
 
+/** What a key sets off in the search field besides its input and its keydown, all its own. */
+const FIELD_EVENTS = ['keypress', 'keyup', 'beforeinput', 'textInput', 'select'];
+
 /** The title bar while searching: the field, and a clear control once something is typed. */
 function SearchBar({
-  typed,
+  initial,
+  hasText,
   onType,
   onClose,
 }: {
-  typed: string;
+  /** The text the field opens with; from then on it holds what is typed. */
+  initial: string;
+  hasText: boolean;
   onType: (text: string) => void;
   onClose: () => void;
 }) {
+  const field = useRef<HTMLInputElement>(null);
+  const latest = useRef({ onType, onClose });
+  latest.current = { onType, onClose };
+  // Heard on the field itself, and kept from React's listeners at the root, which would look
+  // through every event plugin of the app for each event of each key.
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const typedNow = (event: Event) => {
+      event.stopPropagation();
+      latest.current.onType(input.value);
+    };
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      event.stopPropagation();
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        latest.current.onClose();
+      }
+    };
+    const keep = (event: Event) => event.stopPropagation();
+    const heard: [string, EventListener][] = [
+      ['input', typedNow],
+      ['change', typedNow],
+      ['keydown', onKey as EventListener],
+      ...FIELD_EVENTS.map((type): [string, EventListener] => [type, keep]),
+    ];
+    for (const [type, listener] of heard) input.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of heard) input.removeEventListener(type, listener);
+    };
+  }, []);
   return (
     <header className="q-titlebar q-history-search">
       {SEARCH_ICON}
       <input
+        ref={field}
         type="search"
         aria-label="Search essays"
         placeholder="Search essays"
         // biome-ignore lint/a11y/noAutofocus: the field opens because the user asked to type in it
         autoFocus
-        value={typed}
-        onChange={(event) => onType(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.preventDefault();
-            onClose();
-          }
-        }}
+        defaultValue={initial}
       />
-      {typed !== '' && (
+      {hasText && (
         <button
           type="button"
           className="q-icon-button"
           aria-label="Clear search"
-          onClick={(event) => {
+          onClick={() => {
+            const input = field.current;
+            if (input) input.value = '';
             onType('');
-            (event.currentTarget.previousElementSibling as HTMLInputElement | null)?.focus();
+            input?.focus();
           }}
         >
           {CLEAR_ICON}

@@ -50,6 +50,8 @@ type Point = { clientX: number; clientY: number } | null;
 function touchRipple(button: HTMLButtonElement): () => void {
   let layer: HTMLSpanElement | null = null;
   const waves: HTMLSpanElement[] = [];
+  // Waves that have faded, should their frame come only after that (a page out of view).
+  const gone = new WeakSet<HTMLSpanElement>();
   let pending: ReturnType<typeof setTimeout> | null = null;
   let startPending: (() => void) | null = null;
   let fromTouch = false;
@@ -63,17 +65,23 @@ function touchRipple(button: HTMLButtonElement): () => void {
     const sizeY = Math.max(Math.abs(button.clientHeight - y), y) * 2 + 2;
     const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
     return () => {
-      if (!layer) {
-        layer = document.createElement('span');
-        layer.className = 'q-ripple';
-        button.append(layer);
-      }
       const wave = document.createElement('span');
       wave.className = 'q-ripple-wave';
       wave.style.cssText = `width:${size}px;height:${size}px;top:${y - size / 2}px;left:${x - size / 2}px`;
       wave.append(document.createElement('span'));
-      layer.append(wave);
       waves.push(wave);
+      // Put in the page by the next frame's own callback rather than by the press's task: the
+      // tap that follows then finds the page as it was and has nothing to lay out before it
+      // can tell what it hit, and the ripple still makes that frame.
+      requestAnimationFrame(() => {
+        if (gone.has(wave)) return;
+        if (!layer) {
+          layer = document.createElement('span');
+          layer.className = 'q-ripple';
+          button.append(layer);
+        }
+        layer.append(wave);
+      });
     };
   };
   const start = (at: Point, delayed: boolean) => {
@@ -103,7 +111,10 @@ function touchRipple(button: HTMLButtonElement): () => void {
     const wave = waves.shift();
     if (!wave) return;
     wave.firstElementChild?.classList.add('q-ripple-leaving');
-    setTimeout(() => wave.remove(), RIPPLE_MS);
+    setTimeout(() => {
+      gone.add(wave);
+      wave.remove();
+    }, RIPPLE_MS);
   };
 
   const onTouchStart = (event: TouchEvent) => {

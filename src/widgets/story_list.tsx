@@ -76,7 +76,10 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
   useEffect(() => {
     if (shown.current === listing) return;
     shown.current = listing;
-    list.scrollToOffset(0);
+    // Already at the top (as the list knows from its scroll events), it is left there: asked to
+    // scroll, the list would read the page's scroll height, which lays out the new cards in this
+    // task rather than in the frame that paints them.
+    if ((list.scrollOffset ?? 0) !== 0) list.scrollToOffset(0);
   }, [listing, list]);
 
   return (

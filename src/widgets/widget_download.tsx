@@ -108,7 +108,8 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   /** The buttons' one tap handler: the label says which button it was. */
   _onButtonTap(context: BuildContext, label: string): void {
     if (label === 'Cancel') context.route.close();
-    else if (label === 'Download') void this._download(context);
+    // In a task after the tap's own (its ripple, the field's blur), so neither waits on the other.
+    else if (label === 'Download') setTimeout(() => void this._download(context), 0);
   }
 
   /** A tap outside the dialog or the escape key: closed like Cancel, nothing written. */
@@ -132,9 +133,6 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
       });
     }, PROGRESS_DELAY_MS);
     try {
-      // The tap's own task (its ripple, the field's blur) ends first; the file is written in one
-      // of its own, so neither waits on the other.
-      await new Promise((next) => setTimeout(next, 0));
       await this._createPDF(context, name, this.widget.essayText);
     } finally {
       clearTimeout(progress);
