@@ -68,6 +68,12 @@ function RouteLayer({
   }, [under]);
   const inert = !top && (under === undefined || inertUnder === under);
   const layer = useRef<HTMLDivElement>(null);
+  // Turned inert under a dialog, the layer's new style is worked out at once, in this task: left
+  // for later, that pass over the whole screen would fall to the first key or tap in the dialog.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (inert && under !== undefined && element) void getComputedStyle(element).visibility;
+  }, [inert, under]);
   useEffect(() => {
     const element = layer.current;
     if (!element || !onEntered) return;
