@@ -599,14 +599,21 @@ async function tap(cdp: CDPSession, target: ReturnType<Page['locator']>) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Types text as a keyboard does, one key every 150 ms, through the DevTools protocol. */
+/**
+ * Types text as a keyboard does, one key every 150 ms, through the DevTools protocol. The first
+ * key comes 150 ms after the tap that focused the field, as on a phone, whose keyboard shows
+ * first: none comes within a few milliseconds of that tap. The last is followed by 150 ms too.
+ */
 async function typeKeys(page: Page, cdp: CDPSession, text: string) {
+  let last = Date.now();
+  const pause = () => page.waitForTimeout(Math.max(0, 150 - (Date.now() - last)));
   for (const char of text) {
-    const started = Date.now();
+    await pause();
+    last = Date.now();
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, text: char });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char });
-    await page.waitForTimeout(Math.max(0, 150 - (Date.now() - started)));
   }
+  await pause();
 }
 
 declare global {

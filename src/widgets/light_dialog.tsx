@@ -17,9 +17,10 @@ const TABBABLE =
 
 /**
  * The input the dialog keeps to itself, heard on its own elements (see where they are stopped,
- * below). Focus events still bubble: the page watches where focus goes.
+ * below), and where focus goes inside it, which it watches on its own layer.
  */
 const OWN_EVENTS = [
+  ...['focusin', 'focusout'],
   ...['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'change', 'select'],
   ...['compositionstart', 'compositionupdate', 'compositionend'],
   ...['touchstart', 'touchmove', 'touchend', 'touchcancel'],
@@ -92,13 +93,19 @@ export function LightDialog({ open, onClose, labelledBy, children }: LightDialog
         if (document.activeElement === document.body || document.activeElement === null) contain();
       }, 0);
     };
-    document.addEventListener('focusin', contain);
-    document.addEventListener('focusout', left);
+    // Focus that moves inside the dialog is heard on its layer, which keeps it from the page.
+    const layer = outer.current;
+    for (const target of [document, layer]) {
+      target?.addEventListener('focusin', contain);
+      target?.addEventListener('focusout', left as EventListener);
+    }
     document.addEventListener('keydown', onKey, true);
     return () => {
       clearTimeout(check);
-      document.removeEventListener('focusout', left);
-      document.removeEventListener('focusin', contain);
+      for (const target of [document, layer]) {
+        target?.removeEventListener('focusout', left as EventListener);
+        target?.removeEventListener('focusin', contain);
+      }
       document.removeEventListener('keydown', onKey, true);
       // Given back after the frame that hides the dialog: moved now, it would make the browser
       // restyle the screen below, no longer inert, within the closing task.

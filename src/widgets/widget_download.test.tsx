@@ -389,7 +389,7 @@ describe('WidgetDownload', () => {
     expect(navigator.routes.at(-1)?.opaque).toBe(false);
   });
 
-  it('keeps its input to itself, so the handlers around it hear none of its keys and taps', async () => {
+  it('keeps its input to itself, so the handlers around it hear none of its keys, taps and focus', async () => {
     const heard: string[] = [];
     const { isClosed } = app(folder.port, (view) => (
       // biome-ignore lint/a11y/noStaticElementInteractions: listens for what bubbles out
@@ -397,11 +397,15 @@ describe('WidgetDownload', () => {
         onKeyDown={() => heard.push('key')}
         onChange={() => heard.push('change')}
         onClick={() => heard.push('click')}
+        onFocus={() => heard.push('focus')}
+        onBlur={() => heard.push('blur')}
       >
         {view}
       </div>
     ));
     const field = screen.getByRole('textbox', { name: 'File name' });
+    act(() => field.focus());
+    expect(document.activeElement).toBe(field);
     fireEvent.keyDown(field, { key: 'n' });
     fireEvent.change(field, { target: { value: 'notes' } });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
