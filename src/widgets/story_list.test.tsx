@@ -45,14 +45,9 @@ describe('StoryList', () => {
     expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
   });
 
-  it('draws a new listing’s cards in view whole, in one frame, and the one past the view after it', async () => {
-    const view = render(list(cardsOf(30), 'all'));
-    await nextFrame();
-    expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
+  it('draws a new listing’s cards whole, all in one frame', () => {
+    const view = render(list(cardsOf(1), 'all'));
     view.rerender(list(cardsOf(30), 'search'));
-    // A view of 1,200 px holds five cards of 240: the sixth waits for the frame that shows them.
-    expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5']);
-    await nextFrame();
     expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
   });
 });

@@ -13,9 +13,7 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useState,
 } from 'react';
-import { afterNextPaint } from '#/framework/schedule';
 import { matchRanges } from './story_search';
 import type { StoryCard } from './widget_database_helper';
 
@@ -50,25 +48,11 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
   // The list places every card from its key: a key function that changes with each render
   // would have it place all ten thousand again on every scroll step and every block of cards.
   const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
-  // A new listing (a keystroke's search) first draws only the cards in view, and the ones beyond
-  // its edges once that frame has painted: the keystroke waits for no card it cannot see.
-  const [settled, setSettled] = useState(listing);
-  const fresh = settled !== listing;
-  useEffect(() => {
-    if (!fresh) return;
-    let current = true;
-    afterNextPaint(() => {
-      if (current) setSettled(listing);
-    });
-    return () => {
-      current = false;
-    };
-  }, [fresh, listing]);
   const list = useVirtualizer({
     count: ids.length,
     getScrollElement: () => scroller.current,
     estimateSize,
-    overscan: fresh ? 0 : OVERSCAN,
+    overscan: OVERSCAN,
     useFlushSync: false,
     getItemKey,
     // The view is nearly the window's height: the first draw already holds its cards, rather
