@@ -9,10 +9,10 @@ const cardsOf = (upTo: number) =>
     ids.slice(0, upTo).map((id) => [id, { id, title: `S${id}`, paragraph: 'text' }]),
   );
 
-function list(cards: ReadonlyMap<number, StoryCard>, listing = 'all') {
+function list(cards: ReadonlyMap<number, StoryCard>, listing = 'all', listed = ids) {
   return (
     <StoryList
-      ids={ids}
+      ids={listed}
       cards={cards}
       onRange={() => {}}
       renderCard={(card) => <p data-testid="title">{card.title}</p>}
@@ -43,6 +43,30 @@ describe('StoryList', () => {
     expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5']);
     await nextFrame();
     expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
+  });
+
+  it('expects a card it has not measured to be as tall as the last one measured', () => {
+    // Cards measure 200 px here; a place-holder measures what it was drawn at.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.dataset.filled !== undefined) return 200;
+      const held = this.firstElementChild as HTMLElement | null;
+      return held ? Number.parseFloat(held.style.height) + 12 : 0;
+    });
+    const view = render(list(cardsOf(30), 'all'));
+    // Another listing, of other stories: its cards are placed, and its place-holders drawn, at
+    // the height measured, so nothing moves once they are measured.
+    const others = ids.map((id) => id + 100);
+    const twoOthers = new Map(
+      others.slice(0, 2).map((id) => [id, { id, title: `S${id}`, paragraph: 'text' }]),
+    );
+    view.rerender(list(twoOthers, 'search', others));
+    const starts = [...document.querySelectorAll<HTMLElement>('li')].map(
+      (li) => li.style.transform,
+    );
+    expect(starts).toEqual(starts.map((_, i) => `translateY(${i * 200}px)`));
+    expect(starts.length).toBeGreaterThan(4);
   });
 
   it('draws a new listing’s cards whole, all in one frame', () => {

@@ -1,8 +1,12 @@
 // The history's list: only the cards near the view are drawn, each measured as it draws, so
 // ten thousand essays list and scroll as one. A card whose text has not come yet holds its
-// place at the height a card usually takes.
+// place at the height of the last card measured, which most cards share.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measuredSize,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   Fragment,
@@ -11,6 +15,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
 } from 'react';
@@ -21,7 +26,6 @@ import type { StoryCard } from './widget_database_helper';
 const CARD_HEIGHT = 240;
 /** Cards drawn beyond each edge of the view. */
 const OVERSCAN = 1;
-const estimateSize = () => CARD_HEIGHT;
 const INITIAL_RECT = { width: 0, height: globalThis.innerHeight ?? 0 };
 /**
  * Cards that turn from their place-holder to their text in one frame while the list scrolls:
@@ -29,8 +33,10 @@ const INITIAL_RECT = { width: 0, height: globalThis.innerHeight ?? 0 };
  * at once. The others follow in the next frames; a new listing draws its first cards whole.
  */
 const FILLED_PER_FRAME = 2;
-/** The card drawn while its text is read: made once, so drawing it again costs nothing. */
-const PLACEHOLDER = <div className="q-history-card" style={{ height: CARD_HEIGHT - 12 }} />;
+/** The list item's padding, above and below its card. */
+const ITEM_PADDING = 12;
+
+type CardVirtualizer = Virtualizer<HTMLDivElement, HTMLLIElement>;
 
 export interface StoryListProps {
   readonly ids: readonly number[];
@@ -48,10 +54,31 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
   // The list places every card from its key: a key function that changes with each render
   // would have it place all ten thousand again on every scroll step and every block of cards.
   const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
-  const list = useVirtualizer({
+  // A card not yet measured is taken to be as tall as the last card measured: most cards are
+  // alike (ten lines of text, a title of one or two), so a new listing's cards usually measure
+  // what the list expected, and it need not place them again.
+  const typical = useRef(CARD_HEIGHT);
+  const estimateSize = useCallback(() => typical.current, []);
+  // The card drawn while its text is read, as tall as the list expects its card to be: made once
+  // per height, so drawing it again costs nothing.
+  const height = typical.current;
+  const placeholder = useMemo(
+    () => <div className="q-history-card" style={{ height: height - ITEM_PADDING }} />,
+    [height],
+  );
+  const measureCard = useCallback(
+    (node: HTMLLIElement, entry: ResizeObserverEntry | undefined, instance: CardVirtualizer) => {
+      const size = measuredSize(node, entry, instance);
+      if (node.dataset.filled !== undefined) typical.current = size;
+      return size;
+    },
+    [],
+  );
+  const list = useVirtualizer<HTMLDivElement, HTMLLIElement>({
     count: ids.length,
     getScrollElement: () => scroller.current,
     estimateSize,
+    measureElement: measureCard,
     overscan: OVERSCAN,
     useFlushSync: false,
     getItemKey,
@@ -93,10 +120,11 @@ export function StoryList({ ids, cards, onRange, renderCard, listing, style }: S
               key={slots.get(item.index)}
               data-index={item.index}
               ref={measure.get(item.key)}
+              data-filled={card ? '' : undefined}
               className="q-history-item"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              {card ? renderCard(card) : PLACEHOLDER}
+              {card ? renderCard(card) : placeholder}
             </li>
           );
         })}
@@ -184,7 +212,7 @@ type MeasureRef = (node: HTMLLIElement | null) => void;
  * new item.
  */
 function useMeasureRefs(
-  measureElement: (node: Element | null) => void,
+  measureElement: (node: HTMLLIElement | null) => void,
   items: readonly { key: Key }[],
 ): ReadonlyMap<Key, MeasureRef> {
   const refs = useRef(new Map<Key, MeasureRef>());
