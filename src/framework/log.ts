@@ -1,6 +1,8 @@
 // Plain console lines: no level, no time stamp. Every line passes through the redactor so
 // a secret (the API key) can never reach the log, whoever writes the line.
 
+import { listen } from './listen';
+
 const secrets = new Set<string>();
 const REDACTED = '[redacted]';
 
@@ -78,10 +80,5 @@ export function installUncaughtFaultHandler(target: Window = window): () => void
     event.preventDefault();
     reportFault(event.reason);
   };
-  target.addEventListener('error', onError);
-  target.addEventListener('unhandledrejection', onRejection);
-  return () => {
-    target.removeEventListener('error', onError);
-    target.removeEventListener('unhandledrejection', onRejection);
-  };
+  return listen([target, 'error', onError], [target, 'unhandledrejection', onRejection]);
 }

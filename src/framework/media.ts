@@ -1,6 +1,8 @@
 // The screen's logical size (CSS pixels) and safe-area insets. Percentages of the screen
 // are always fractions of the full logical screen, not of the space a widget is given.
 
+import { listen } from './listen';
+
 export interface EdgeInsets {
   readonly top: number;
   readonly right: number;
@@ -88,10 +90,5 @@ export function readMedia(win: Window = window): MediaQueryData {
 /** Calls back with fresh media after every resize or rotation. */
 export function watchMedia(onChange: (media: MediaQueryData) => void, win: Window = window) {
   const handler = () => onChange(readMedia(win));
-  win.addEventListener('resize', handler);
-  win.addEventListener('orientationchange', handler);
-  return () => {
-    win.removeEventListener('resize', handler);
-    win.removeEventListener('orientationchange', handler);
-  };
+  return listen([win, 'resize', handler], [win, 'orientationchange', handler]);
 }

@@ -6,6 +6,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useMedia } from '#/framework/context';
+import { type Listening, listen } from '#/framework/listen';
 import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
@@ -500,16 +501,12 @@ function SearchBar({
       }
     };
     const keep = (event: Event) => event.stopPropagation();
-    const heard: [string, EventListener][] = [
-      ['input', typedNow],
-      ['change', typedNow],
-      ['keydown', onKey as EventListener],
-      ...FIELD_EVENTS.map((type): [string, EventListener] => [type, keep]),
-    ];
-    for (const [type, listener] of heard) input.addEventListener(type, listener);
-    return () => {
-      for (const [type, listener] of heard) input.removeEventListener(type, listener);
-    };
+    return listen(
+      [input, 'input', typedNow],
+      [input, 'change', typedNow],
+      [input, 'keydown', onKey],
+      ...FIELD_EVENTS.map((type): Listening => [input, type, keep]),
+    );
   }, []);
   return (
     <header className="q-titlebar q-history-search">

@@ -1,4 +1,5 @@
 import { type ButtonHTMLAttributes, useEffect, useRef } from 'react';
+import { type Listening, listen } from '#/framework/listen';
 
 /** Material's touch ripple: its length, and how long a touch waits before it shows (a scroll). */
 const RIPPLE_MS = 550;
@@ -25,11 +26,10 @@ export function LightButton({
     const button = ref.current;
     if (!button) return;
     const undoRipple = touchRipple(button);
-    const onClick = () => latestTap.current?.();
-    button.addEventListener('click', onClick);
+    const unlisten = listen([button, 'click', () => latestTap.current?.()]);
     return () => {
       undoRipple();
-      button.removeEventListener('click', onClick);
+      unlisten();
     };
   }, []);
   return (
@@ -129,16 +129,16 @@ function touchRipple(button: HTMLButtonElement): () => void {
     }
     start(event, false);
   };
-  const heard: [string, EventListener][] = [
-    ['touchstart', onTouchStart as EventListener],
-    ['mousedown', onMouseDown as EventListener],
+  const passive = { passive: true };
+  const unlisten = listen(
+    [button, 'touchstart', onTouchStart, passive],
+    [button, 'mousedown', onMouseDown, passive],
     ...['mouseup', 'mouseleave', 'touchend', 'touchmove', 'contextmenu', 'dragleave', 'blur'].map(
-      (type): [string, EventListener] => [type, stop],
+      (type): Listening => [button, type, stop, passive],
     ),
-  ];
-  for (const [type, listener] of heard) button.addEventListener(type, listener, { passive: true });
+  );
   return () => {
     if (pending) clearTimeout(pending);
-    for (const [type, listener] of heard) button.removeEventListener(type, listener);
+    unlisten();
   };
 }

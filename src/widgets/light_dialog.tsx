@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type Listening, listen } from '#/framework/listen';
 import { afterNextPaint } from '#/framework/schedule';
 import { QuickFade } from './quick_fade';
 
@@ -95,18 +96,16 @@ export function LightDialog({ open, onClose, labelledBy, children }: LightDialog
     };
     // Focus that moves inside the dialog is heard on its layer, which keeps it from the page.
     const layer = outer.current;
-    for (const target of [document, layer]) {
-      target?.addEventListener('focusin', contain);
-      target?.addEventListener('focusout', left as EventListener);
-    }
-    document.addEventListener('keydown', onKey, true);
+    const unlisten = listen(
+      [document, 'focusin', contain],
+      [document, 'focusout', left],
+      [layer, 'focusin', contain],
+      [layer, 'focusout', left],
+      [document, 'keydown', onKey, true],
+    );
     return () => {
       clearTimeout(check);
-      for (const target of [document, layer]) {
-        target?.removeEventListener('focusout', left as EventListener);
-        target?.removeEventListener('focusin', contain);
-      }
-      document.removeEventListener('keydown', onKey, true);
+      unlisten();
       // Given back after the frame that hides the dialog: moved now, it would make the browser
       // restyle the screen below, no longer inert, within the closing task.
       // Kept built for its next opening, the hidden dialog keeps no focus meanwhile.
@@ -153,24 +152,20 @@ export function LightDialog({ open, onClose, labelledBy, children }: LightDialog
     const onBackdropClick = (event: Event) => {
       if (event.target === barrier) close();
     };
-    const heard: [EventTarget | null, string, EventListener][] = [
-      [start.current, 'focus', onFocus as EventListener],
-      [end.current, 'focus', onFocus as EventListener],
-      [root, 'focusin', onFocus as EventListener],
-      [layer, 'keydown', onKeyDown as EventListener],
-      [root, 'mousedown', onMouseDown as EventListener],
-      [root, 'click', onClick as EventListener],
-      [barrier, 'click', onBackdropClick],
-    ];
     // Input inside the dialog goes no further than the dialog: the dialog hears it on its own
     // elements, and left to bubble, each key and each event of a tap would go through React's
     // listeners at the root, which look through the whole app's event plugins for every one.
     const keep = (event: Event) => event.stopPropagation();
-    for (const type of OWN_EVENTS) heard.push([layer, type, keep]);
-    for (const [target, type, listener] of heard) target?.addEventListener(type, listener);
-    return () => {
-      for (const [target, type, listener] of heard) target?.removeEventListener(type, listener);
-    };
+    return listen(
+      [start.current, 'focus', onFocus],
+      [end.current, 'focus', onFocus],
+      [root, 'focusin', onFocus],
+      [layer, 'keydown', onKeyDown],
+      [root, 'mousedown', onMouseDown],
+      [root, 'click', onClick],
+      [barrier, 'click', onBackdropClick],
+      ...OWN_EVENTS.map((type): Listening => [layer, type, keep]),
+    );
   }, []);
 
   return (

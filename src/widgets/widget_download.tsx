@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
+import { listen } from '#/framework/listen';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
 import { afterNextPaint, madeAheadOr } from '#/framework/schedule';
@@ -195,12 +196,7 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
     const input = field.current;
     if (!input) return;
     const noted = () => state._onFileNameChanged(input.value);
-    input.addEventListener('input', noted);
-    input.addEventListener('change', noted);
-    return () => {
-      input.removeEventListener('input', noted);
-      input.removeEventListener('change', noted);
-    };
+    return listen([input, 'input', noted], [input, 'change', noted]);
   }, [state]);
   const wasLive = useRef(live);
   useLayoutEffect(() => {
