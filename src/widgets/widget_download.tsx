@@ -4,7 +4,7 @@ import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
 import { listen } from '#/framework/listen';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
-import { afterNextPaint, madeAheadOr } from '#/framework/schedule';
+import { afterNextPaint, inTaskOfItsOwn, madeAheadOr } from '#/framework/schedule';
 import { type BuildContext, State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
 import { BLACK, BLUE, GREY, SOFT_SHADOW, WHITE } from '#/theme';
@@ -110,7 +110,7 @@ export class _WidgetDownloadState extends State<WidgetDownloadProps> {
   _onButtonTap(context: BuildContext, label: string): void {
     if (label === 'Cancel') context.route.close();
     // In a task after the tap's own (its ripple, the field's blur), so neither waits on the other.
-    else if (label === 'Download') setTimeout(() => void this._download(context), 0);
+    else if (label === 'Download') inTaskOfItsOwn(() => void this._download(context));
   }
 
   /** A tap outside the dialog or the escape key: closed like Cancel, nothing written. */
