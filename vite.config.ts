@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { themeCss, WHITE } from './src/theme.ts';
+import { themeCss, WHITE } from './src/ui/theme.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -12,7 +12,7 @@ export const aliases = {
   alias: [
     { find: /^#\//, replacement: here('./src/') },
     { find: /^#assets\//, replacement: here('./assets/') },
-    { find: /^#e2e\//, replacement: here('./e2e/') },
+    { find: /^#tools\//, replacement: here('./tools/') },
   ],
 };
 
@@ -56,9 +56,14 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+      'e2e/**/*.test.ts',
+      'tools/**/*.test.ts',
+    ],
     restoreMocks: true,
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/testing/test_setup.ts'],
     server: {
       deps: {
         // Its ESM uses extensionless imports that Node cannot resolve on its own.

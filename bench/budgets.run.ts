@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type GeminiServer, startGeminiServer } from '../e2e/gemini_server';
 import { type AppServer, launchBrowser, PIXEL_7, serveApp } from '../e2e/harness';
 import { E2E_KEY, fillForm } from '../e2e/road_helpers';
-import { buildPrompt } from '../src/pages/essay_request';
-import { chineseEssay, russianEssay } from '../src/widgets/essay_pdf_samples';
+import { buildPrompt } from '../src/features/compose/essay_request';
+import { chineseEssay, russianEssay } from '../src/testing/essay_pdf_samples';
+import { type GeminiServer, startGeminiServer } from '../tools/gemini-stand-in/gemini_server';
 import { benchEssay, SEARCH_KEY, SEARCH_TYPED } from './bench_data';
 
 const APP = join(import.meta.dirname, 'out', 'app');

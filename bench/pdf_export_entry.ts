@@ -1,5 +1,5 @@
 // What the export does on a tap of Download, minus the write: layout and save through pdf-lib.
-import { buildEssayPdf } from '../src/widgets/essay_pdf';
+import { buildEssayPdf } from '../src/features/export/essay_pdf';
 
 const WORDS =
   'the essay argues that renewable energy transforms rural communities, while national policy lags behind. Moreover a well-funded infrastructure programme is essential; critics disagree about its cost and timing'.split(

@@ -3,8 +3,8 @@
 // inside a worker, the order split and the rows posted to the page as they come out (the page
 // times the round trip), with no port, no queue and no packing. Its own pool directory keeps it clear of the app's files.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { searchQuery } from '../src/widgets/story_search';
-import { FIRST_CARDS, LISTING_SQL, STORIES_SCHEMA } from '../src/widgets/widget_database_helper';
+import { searchQuery } from '../src/store/story_search';
+import { FIRST_CARDS, LISTING_SQL, STORIES_SCHEMA } from '../src/store/story_store';
 import { SEED_BATCH, seedRows } from './bench_data';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,7 +1,7 @@
 // Runs in the bench build only: seeds the app's own database and times the store's reads,
 // beside the same statements run straight on the engine in a worker of its own.
 import { webSqlite } from '../src/platform/sqlite/web';
-import { DatabaseHelper, FIRST_CARDS } from '../src/widgets/widget_database_helper';
+import { DatabaseHelper, FIRST_CARDS } from '../src/store/story_store';
 import { type RawTimes, SEED_BATCH, seedRows } from './bench_data';
 
 declare global {

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { ACCENT, BLUE, GREY, WHITE } from '../src/theme';
+import { ACCENT, BLUE, GREY, WHITE } from '#/ui/theme';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SCRIPT_SAMPLES } from '../src/widgets/essay_pdf_samples';
-import { pdfFonts, placeholderBoxes, readPdf } from '../src/widgets/essay_pdf_testing';
+import { SCRIPT_SAMPLES } from '#/testing/essay_pdf_samples';
+import { pdfFonts, placeholderBoxes, readPdf } from '#/testing/essay_pdf_testing';
 import { openShell, setUpApp, uniqueTag } from './harness';
 import { clearMessages, expectMessage, fillForm, titles } from './road_helpers';
 

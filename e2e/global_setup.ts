@@ -1,5 +1,5 @@
 import { loadEnv } from 'vite';
-import { startGeminiServer } from './gemini_server';
+import { startGeminiServer } from '../tools/gemini-stand-in/gemini_server';
 
 export default async function setup() {
   const port = Number(process.env.QUILLORY_GEMINI_PORT);

@@ -28,7 +28,7 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchOptions } from '../scripts/chromium.mjs';
-import type { RecordedRequest } from './gemini_server';
+import type { RecordedRequest } from '../tools/gemini-stand-in/gemini_server';
 
 export const APP_DIR = join(import.meta.dirname, 'out', 'app');
 

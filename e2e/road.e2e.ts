@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
-import { countWords } from '../src/pages/word_count';
-import { sampleEssay } from './gemini_server';
+import { buildPrompt, cleanEssay } from '#/features/compose/essay_request';
+import { countWords } from '#/ui/word_count';
+import { sampleEssay } from '../tools/gemini-stand-in/gemini_server';
 import { consoleLines, requestsFor, settled, setUpApp, uniqueTag } from './harness';
 import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 

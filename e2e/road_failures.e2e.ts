@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
-import { countWords } from '../src/pages/word_count';
-import { essayText } from './gemini_server';
+import { buildPrompt, cleanEssay } from '#/features/compose/essay_request';
+import { countWords } from '#/ui/word_count';
+import { essayText } from '../tools/gemini-stand-in/gemini_server';
 import {
   consoleLines,
   databaseIdle,

@@ -4,11 +4,11 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
+import { buildPrompt, cleanEssay } from '#/features/compose/essay_request';
+import { DATABASE_VERSION, STORIES_SCHEMA } from '#/store/story_store';
 import type { SqlRow } from '../src/platform/sqlite/definitions';
 import { type PackedRows, unpackRows } from '../src/platform/sqlite/packed_rows';
-import { DATABASE_VERSION, STORIES_SCHEMA } from '../src/widgets/widget_database_helper';
-import { sampleEssay } from './gemini_server';
+import { sampleEssay } from '../tools/gemini-stand-in/gemini_server';
 import { APP_DIR } from './harness';
 
 export const SCREENS_DIR = join(import.meta.dirname, 'out', 'screens');

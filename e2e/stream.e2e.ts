@@ -1,9 +1,9 @@
 // The build with VITE_GEMINI_STREAM=true: the essay grows on screen as its events come.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPrompt, cleanEssay } from '../src/pages/essay_request';
-import { countWords } from '../src/pages/word_count';
-import { essayText } from './gemini_server';
+import { buildPrompt, cleanEssay } from '#/features/compose/essay_request';
+import { countWords } from '#/ui/word_count';
+import { essayText } from '../tools/gemini-stand-in/gemini_server';
 import { consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
 import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 

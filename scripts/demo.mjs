@@ -1,9 +1,9 @@
 // npm run demo: the whole app without a Gemini key. It builds the app against the local
-// Gemini stand-in (e2e/gemini_server.ts), which answers every request with a sample essay
+// Gemini stand-in (tools/gemini-stand-in/gemini_server.ts), which answers every request with a sample essay
 // built from the prompt, and serves the build. Nothing leaves this machine.
 import { spawnSync } from 'node:child_process';
 import { loadEnv, preview } from 'vite';
-import { startGeminiServer } from '../e2e/gemini_server.ts';
+import { startGeminiServer } from '../tools/gemini-stand-in/gemini_server.ts';
 
 const DEMO_KEY = 'demo-key-not-a-real-key';
 // The stand-in takes the demo's key in its header, as the service takes a real one.

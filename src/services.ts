@@ -4,7 +4,7 @@
 
 import type { AppConfig } from '#/config';
 import type { PlatformPorts } from '#/platform';
-import type { StoryStore } from '#/widgets/widget_database_helper';
+import type { StoryStore } from '#/store/story_store';
 
 declare module '#/framework/state' {
   interface Services extends Omit<PlatformPorts, 'sqlite'> {

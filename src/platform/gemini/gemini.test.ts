@@ -7,7 +7,7 @@ import {
   sampleEssay,
   startGeminiServer,
   THOUGHT_TEXT,
-} from '#e2e/gemini_server';
+} from '#tools/gemini-stand-in/gemini_server';
 import type { GeminiAnswer, GeminiFailure, GeminiSettings } from './definitions';
 import { EventReader, fetchGemini, geminiUrl, readBody } from './fetch';
 

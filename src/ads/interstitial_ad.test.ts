@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaults } from '#/config';
+import { flushLog } from '#/framework/log';
+import { State } from '#/framework/state';
+import { mountForTest } from '#/framework/testing';
+import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
+import { type FakeInterstitialAd, FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { testServices } from '#/testing/test_services';
+import { leaveWithInterstitial, loadInterstitialAd } from './interstitial_ad';
+
+class _ResultLikeState extends State {
+  _interstitialAd: InterstitialAd | null = null;
+
+  override initState(): void {
+    this._loadInterstitialAd();
+  }
+
+  _loadInterstitialAd(): void {
+    loadInterstitialAd(this);
+  }
+
+  _onBack(): void {
+    leaveWithInterstitial(this, () => this.context.route.close());
+  }
+}
+
+let lines: string[];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+});
+
+function resultScreen() {
+  const mobileAds = new FakeMobileAds();
+  const state = new _ResultLikeState();
+  const host = mountForTest(
+    state,
+    {},
+    testServices({ config: { ...defaults, interstitialAdUnit: 'unit/interstitial' }, mobileAds }),
+  );
+  const closes = vi.spyOn(host.route, 'close');
+  const [load] = mobileAds.interstitialLoads;
+  return { state, host, load, closes };
+}
+
+const error = { code: 1, domain: 'com.google.android.gms.ads', message: 'Invalid request.' };
+
+describe('the result screen’s interstitial', () => {
+  it('requests the interstitial unit when the screen opens', () => {
+    expect(resultScreen().load.adUnitId).toBe('unit/interstitial');
+  });
+
+  it.each([
+    ['before it has loaded', false],
+    ['after it failed to load', true],
+  ])('closes the screen at once, without an ad, %s', (_, failed) => {
+    const { state, load, closes, host } = resultScreen();
+    if (failed) load.fail(error);
+    state._onBack();
+    expect(closes).toHaveBeenCalledOnce();
+    expect(host.route.isActive).toBe(false);
+    flushLog();
+    expect(lines).toEqual(
+      failed
+        ? [
+            'InterstitialAd failed to load: LoadAdError(code: 1, domain: com.google.android.gms.ads, message: Invalid request.)',
+          ]
+        : [],
+    );
+  });
+
+  it('shows a loaded ad on back and closes only the result screen, once, when it is dismissed', () => {
+    vi.useFakeTimers();
+    const { state, load, closes, host } = resultScreen();
+    const redraws = host.redraws;
+    const ad = load.succeed();
+    flushLog();
+    expect(lines).toEqual(['InterstitialAd(adUnitId: unit/interstitial) loaded.']);
+    expect(state._interstitialAd).toBe(ad);
+    expect(host.redraws).toBe(redraws);
+
+    state._onBack();
+    state._onBack(); // a second back while the ad is on its way
+    expect(ad.shows).toBe(1);
+    ad.emitShowed();
+    state._onBack(); // and one while it is up
+    // Shown, it may stay up as long as the user likes: only the dismissal closes the screen.
+    vi.advanceTimersByTime(60_000);
+    expect(ad.shows).toBe(1);
+    expect(closes).not.toHaveBeenCalled();
+
+    ad.emitDismissed();
+    expect(ad.disposed).toBe(true);
+    expect(closes).toHaveBeenCalledOnce();
+    expect(host.navigator.routes).toHaveLength(1);
+    flushLog();
+    expect(lines.at(-1)).toBe('onAdShowedFullScreenContent called');
+  });
+
+  it.each([
+    [
+      'fails to show',
+      (ad: FakeInterstitialAd, back: () => void) => {
+        back();
+        ad.emitFailedToShow(error);
+      },
+    ],
+    [
+      'is refused by show() itself',
+      (ad: FakeInterstitialAd, back: () => void) => {
+        ad.showRejection = new Error('The ad is not ready');
+        back();
+      },
+    ],
+  ])('releases the ad and closes the screen once when the ad %s', async (_, leave) => {
+    const { state, load, closes } = resultScreen();
+    const ad = load.succeed();
+    leave(ad, () => state._onBack());
+    await vi.waitFor(() => expect(closes).toHaveBeenCalledOnce());
+    expect(ad.disposed).toBe(true);
+    flushLog();
+    expect(lines.at(-1)).toBe('object onAdShowedFullScreenContent');
+    // The released ad stays referenced but is never shown again.
+    expect(state._interstitialAd).toBe(ad);
+    state._onBack();
+    expect(ad.shows).toBe(1);
+  });
+
+  it('closes the screen 5 s after show() when the ad says neither shown nor failed', () => {
+    vi.useFakeTimers();
+    const { state, load, closes } = resultScreen();
+    const ad = load.succeed();
+    state._onBack();
+    vi.advanceTimersByTime(4999);
+    expect(closes).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(closes).toHaveBeenCalledOnce();
+    // Should the ad turn up after all, it closes nothing more.
+    ad.emitShowed();
+    ad.emitDismissed();
+    expect(closes).toHaveBeenCalledOnce();
+  });
+});

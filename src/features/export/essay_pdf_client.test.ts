@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { readPdf } from '#/testing/essay_pdf_testing';
+import { essayPdfWriter, type PdfWorker } from './essay_pdf_client';
+import { answerPdfCall, type PdfCall } from './essay_pdf_protocol';
+
+/** A worker that runs the real writer in this thread, or fails to start when told to. */
+function workers(options: { failFirstStart?: boolean } = {}) {
+  const started: { calls: PdfCall[]; terminated: boolean }[] = [];
+  const start = (): PdfWorker => {
+    const record = { calls: [] as PdfCall[], terminated: false };
+    started.push(record);
+    const broken = options.failFirstStart && started.length === 1;
+    const worker: PdfWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage(call) {
+        record.calls.push(call);
+        if (broken) {
+          setTimeout(() => {
+            worker.onerror?.({ message: '', preventDefault() {} } as ErrorEvent);
+          }, 0);
+          return;
+        }
+        void answerPdfCall(call).then(({ answer }) => {
+          worker.onmessage?.({ data: answer } as MessageEvent);
+        });
+      },
+      terminate() {
+        record.terminated = true;
+      },
+    };
+    return worker;
+  };
+  return { start, started };
+}
+
+describe('essayPdfWriter', () => {
+  it('gets each essay back as its own PDF from one worker, with the characters it boxed', async () => {
+    const { start, started } = workers();
+    const write = essayPdfWriter(start);
+    const [first, second] = await Promise.all([
+      write('First essay here.'),
+      write('Second \u05e9 one.'),
+    ]);
+    expect(readPdf(first.bytes).words).toEqual(['First', 'essay', 'here.']);
+    expect(readPdf(second.bytes).words).toEqual(['Second', 'one.']);
+    expect([first.boxes, second.boxes]).toEqual([0, 1]);
+    expect(started).toHaveLength(1);
+    expect(started[0].calls.map((c) => c.id)).toEqual([1, 2]);
+  });
+
+  it('fails what waits when the worker cannot start, and starts a new one next time', async () => {
+    const { start, started } = workers({ failFirstStart: true });
+    const write = essayPdfWriter(start);
+    await expect(write('Lost essay.')).rejects.toThrow('The PDF writer could not start');
+    expect(started[0].terminated).toBe(true);
+    expect(readPdf((await write('Kept essay.')).bytes).words).toEqual(['Kept', 'essay.']);
+    expect(started).toHaveLength(2);
+  });
+
+  it('writes in place where no worker can run', async () => {
+    const { bytes } = await essayPdfWriter(null)('In place.');
+    expect(readPdf(bytes).words).toEqual(['In', 'place.']);
+  });
+});
+
+describe('answerPdfCall', () => {
+  it('hands the bytes over for transfer', async () => {
+    const { answer, transfer } = await answerPdfCall({ id: 7, text: 'Moved, not copied.' });
+    if (!answer.ok) throw new Error(answer.message);
+    expect(answer.id).toBe(7);
+    expect(transfer).toEqual([answer.bytes.buffer]);
+    expect(readPdf(answer.bytes).words).toEqual(['Moved,', 'not', 'copied.']);
+  });
+});

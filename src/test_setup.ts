@@ -1,9 +1,0 @@
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
-import { flushLog } from './framework/log';
-
-// Hooks run last-registered first. Lines a test left waiting are written while its console
-// spies still listen (mocks are restored before the next test), after its screens unmount.
-afterEach(() => flushLog());
-// Vitest runs without globals, so Testing Library cannot unmount by itself.
-afterEach(() => cleanup());

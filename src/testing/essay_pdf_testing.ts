@@ -1,0 +1,196 @@
+// Reads back a PDF the app wrote, the way a viewer would: poppler's pdftotext and pdfinfo
+// (Debian's poppler-utils). For tests in Node only.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFRef } from 'pdf-lib';
+import type { LoadFontFile } from '#/features/export/essay_pdf_fonts';
+
+export interface PdfWord {
+  readonly text: string;
+  /** Points from the page's left and top edges. */
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+export interface PdfPage {
+  readonly width: number;
+  readonly height: number;
+  readonly words: readonly PdfWord[];
+}
+
+export interface ReadPdf {
+  readonly pages: readonly PdfPage[];
+  /** Every word of every page, in reading order. */
+  readonly words: readonly string[];
+  /** pdfinfo's fields (Title, Producer, Pages, ...). */
+  readonly info: Readonly<Record<string, string>>;
+}
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&apos;': "'",
+};
+const decode = (s: string) => s.replace(/&(amp|lt|gt|quot|apos);/g, (e) => ENTITIES[e]);
+
+function parseBbox(xhtml: string): PdfPage[] {
+  const pages: PdfPage[] = [];
+  const pageRe = /<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g;
+  const wordRe =
+    /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+  for (const [, width, height, body] of xhtml.matchAll(pageRe)) {
+    const words = [...body.matchAll(wordRe)].map(([, xMin, yMin, xMax, yMax, text]) => ({
+      text: decode(text),
+      xMin: Number(xMin),
+      yMin: Number(yMin),
+      xMax: Number(xMax),
+      yMax: Number(yMax),
+    }));
+    pages.push({ width: Number(width), height: Number(height), words });
+  }
+  return pages;
+}
+
+function parseInfo(text: string): Record<string, string> {
+  const info: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const match = /^([^:]+):\s*(.*)$/.exec(line);
+    if (match) info[match[1]] = match[2];
+  }
+  return info;
+}
+
+export function readPdf(bytes: Uint8Array): ReadPdf {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-pdf-'));
+  try {
+    const file = join(dir, 'essay.pdf');
+    writeFileSync(file, bytes);
+    const bbox = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-'], {
+      encoding: 'utf8',
+    });
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const pages = parseBbox(bbox);
+    return {
+      pages,
+      words: pages.flatMap((p) => p.words.map((w) => w.text)),
+      info: parseInfo(info),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The page rendered at 72 dpi (one pixel per point) as RGB rows, through pdftoppm. */
+export function renderPage(bytes: Uint8Array, page = 1): { width: number; pixels: Uint8Array } {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-ppm-'));
+  try {
+    const file = join(dir, 'essay.pdf');
+    writeFileSync(file, bytes);
+    const ppm = execFileSync('pdftoppm', ['-r', '72', '-f', `${page}`, '-l', `${page}`, file], {
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    // Binary PPM: "P6\n<w> <h>\n255\n" then the pixels.
+    const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'));
+    if (!header) throw new Error('pdftoppm gave no PPM');
+    return { width: Number(header[1]), pixels: new Uint8Array(ppm.subarray(header[0].length)) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The font files as the packages ship them, read from node_modules: what the build takes in. */
+export const nodeFontFiles: LoadFontFile = async (file) =>
+  new Uint8Array(
+    readFileSync(
+      join(
+        import.meta.dirname,
+        '../../node_modules/@fontsource',
+        file.packageName,
+        'files',
+        file.name,
+      ),
+    ),
+  );
+
+export interface PdfFont {
+  /** The font's name without a subset tag. */
+  readonly name: string;
+  readonly type: string;
+  readonly embedded: boolean;
+  readonly subset: boolean;
+}
+
+/** The fonts the pages use, as poppler's pdffonts lists them. */
+export function pdfFonts(bytes: Uint8Array): PdfFont[] {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-fonts-'));
+  try {
+    const file = join(dir, 'essay.pdf');
+    writeFileSync(file, bytes);
+    const listing = execFileSync('pdffonts', [file], { encoding: 'utf8' });
+    return listing
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => {
+        // name, type (may hold blanks), encoding, then emb sub uni as yes/no, object id.
+        const match = /^(\S+)\s+(.+?)\s{2,}\S+\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+$/.exec(
+          line,
+        );
+        if (!match) throw new Error(`pdffonts line not understood: ${line}`);
+        const [, name, type, emb, sub] = match;
+        return {
+          name: name.replace(/^[A-Z]{6}\+/, ''),
+          type,
+          embedded: emb === 'yes',
+          subset: sub === 'yes' && /^[A-Z]{6}\+/.test(name),
+        };
+      });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The placeholder boxes drawn on every page: the only closed paths (rectangles) it draws. */
+export async function placeholderBoxes(bytes: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(bytes);
+  let boxes = 0;
+  for (const page of doc.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    for (const entry of streams) {
+      const stream = entry && doc.context.lookup(entry as PDFRef);
+      if (!(stream instanceof PDFRawStream)) continue;
+      const operators = new TextDecoder('latin1').decode(decodePDFRawStream(stream).decode());
+      boxes += operators.match(/^h$/gm)?.length ?? 0;
+    }
+  }
+  return boxes;
+}
+
+/**
+ * The share of dark pixels inside each word's box on the rendered page: a glyph drawn from a
+ * broken font file shows as nothing or as a blot.
+ */
+export function inkOfWords(bytes: Uint8Array, page = 1): number[] {
+  const { words } = readPdf(bytes).pages[page - 1];
+  const { width, pixels } = renderPage(bytes, page);
+  return words.map((w) => {
+    let dark = 0;
+    let all = 0;
+    for (let y = Math.floor(w.yMin); y < Math.ceil(w.yMax); y++) {
+      for (let x = Math.floor(w.xMin); x < Math.ceil(w.xMax); x++) {
+        const at = (y * width + x) * 3;
+        all++;
+        if (pixels[at] + pixels[at + 1] + pixels[at + 2] < 3 * 160) dark++;
+      }
+    }
+    return dark / all;
+  });
+}
