@@ -1,7 +1,8 @@
 // The build with VITE_GEMINI_STREAM=true: the essay grows on screen as its events come.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPrompt, cleanEssay } from '#/features/compose/essay_request';
+import { buildPrompt } from '#/features/compose/essay_request';
+import { cleanEssay } from '#/features/essay/clean_essay';
 import { countWords } from '#/ui/word_count';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
 import { consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';

@@ -6,7 +6,7 @@ import type { AppConfig } from '#/config';
 import type { PlatformPorts } from '#/platform';
 import type { StoryStore } from '#/store/story_store';
 
-declare module '#/framework/state' {
+declare module '#/framework/services' {
   interface Services extends Omit<PlatformPorts, 'sqlite'> {
     readonly config: AppConfig;
     /** The saved essays (DatabaseHelper.instance in the app). */
@@ -14,4 +14,4 @@ declare module '#/framework/state' {
   }
 }
 
-export type { Services } from '#/framework/state';
+export type { Services } from '#/framework/services';

@@ -10,7 +10,17 @@ import {
 import { type MediaQueryData, readMedia, sameMedia, watchMedia } from './media';
 import type { Messenger } from './messenger';
 import type { NavigatorApi, RouteHandle } from './navigator';
-import type { BuildContext, Services } from './state';
+import type { Services } from './services';
+
+/** What a screen (or its store) may reach: the stack, the message bar, its route and the ports. */
+export interface ScreenContext {
+  readonly navigator: NavigatorApi;
+  readonly messenger: Messenger;
+  readonly media: MediaQueryData;
+  readonly services: Services;
+  /** The route that the screen stands on. */
+  readonly route: RouteHandle;
+}
 
 /** Where the services come from: start-up loads the platform adapters after the first paint. */
 export type ServicesSource = () => Services;
@@ -98,7 +108,12 @@ export function useRoute(): RouteHandle {
   return required(useContext(RouteContext), 'Route');
 }
 
-export function useBuildContext(): BuildContext {
+/** The app's services; read when used, so the splash can stand before the adapters have loaded. */
+export function useServices(): Services {
+  return required(useContext(ServicesContext), 'Services')();
+}
+
+export function useScreenContext(): ScreenContext {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const media = useMedia();

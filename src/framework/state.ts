@@ -1,27 +1,11 @@
 // Base class of every screen state. It holds the screen's fields and operations and uses no
 // React API and no DOM, so a test can drive it with fake ports and no rendering.
 
-import type { MediaQueryData } from './media';
-import type { Messenger } from './messenger';
-import type { NavigatorApi, RouteHandle } from './navigator';
+import type { ScreenContext } from './context';
 import { afterNextPaint } from './schedule';
 
-/**
- * The ports a screen may call. Empty here: the framework knows no product, and the app fills
- * it by declaration merging (see src/services.ts), as Capacitor's plugins extend its core.
- */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
-export interface Services {}
-
-/** What a screen state may reach: the stack, the message bar, the screen and the ports. */
-export interface BuildContext {
-  readonly navigator: NavigatorApi;
-  readonly messenger: Messenger;
-  readonly media: MediaQueryData;
-  readonly services: Services;
-  /** The route that the screen stands on. */
-  readonly route: RouteHandle;
-}
+export type { Services } from './services';
+export type BuildContext = ScreenContext;
 
 export abstract class State<P = Record<string, never>> {
   /** The screen's constructor fields. */

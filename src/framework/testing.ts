@@ -1,6 +1,7 @@
 // Helpers for tests that drive a screen state without rendering it. The services come from
 // the app's test kit (src/test_services.ts): the framework knows no product.
 
+import type { ScreenContext } from './context';
 import { type MediaQueryData, mediaOf } from './media';
 import { Messenger } from './messenger';
 import { NavigatorController, type RouteHandle } from './navigator';
@@ -55,4 +56,21 @@ export function mountForTest<P, S extends State<P>>(
   );
   mountState(state);
   return host;
+}
+
+/** A screen's context for tests that drive its store with nothing rendered. */
+export function testScreenContext(
+  services: Services,
+  options: { media?: MediaQueryData; messenger?: Messenger } = {},
+): ScreenContext & { readonly navigator: NavigatorController } {
+  const navigator = new NavigatorController();
+  navigator.setRoot(() => null);
+  navigator.push(() => null);
+  return {
+    navigator,
+    messenger: options.messenger ?? new Messenger(),
+    media: options.media ?? pixel7,
+    services,
+    route: navigator.routes[1].handle,
+  };
 }

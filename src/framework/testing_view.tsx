@@ -7,7 +7,7 @@ import { Messenger } from './messenger';
 import { MessengerView } from './messenger_view';
 import { NavigatorController } from './navigator';
 import { NavigatorView } from './navigator_view';
-import type { Services } from './state';
+import type { Services } from './services';
 import { pixel7 } from './testing';
 
 export function renderScreen(

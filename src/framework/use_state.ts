@@ -1,6 +1,6 @@
 import { useContext, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
-import { RouteLiveContext, useBuildContext } from './context';
+import { RouteLiveContext, useScreenContext } from './context';
 import { mountState, type State, unmountState } from './state';
 
 /**
@@ -11,7 +11,7 @@ import { mountState, type State, unmountState } from './state';
  * started before any view existed (the splash's) is taken over as it is.
  */
 export function useScreenState<P, S extends State<P>>(create: () => S, widget: P): S {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const contextRef = useRef(context);
   contextRef.current = context;
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { cleanEssay } from '#/features/essay/clean_essay';
+import { failureMessage } from '#/features/essay/failure_message';
 import { countWords } from '#/ui/word_count';
-import { buildPrompt, cleanEssay, failureMessage } from './essay_request';
+import { buildPrompt } from './essay_request';
 
 describe('buildPrompt', () => {
   it.each([

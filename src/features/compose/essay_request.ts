@@ -1,7 +1,24 @@
-// The result screen's side of the essay request: the prompt it sends, and what it makes of
-// the answer. The request itself is the Gemini port's (src/platform/gemini).
+// The essay request, in one place for the form and the result screen: what must hold before it
+// is sent, the prompt it sends, and the request itself (the Gemini port's, src/platform/gemini).
 
-import type { GeminiAnswer, GeminiFailure, GeminiPort } from '#/platform/gemini';
+import type { GeminiAnswer, GeminiPort } from '#/platform/gemini';
+
+/** What the user asked for: the length in words (as the prompt says it), the type, the topic. */
+export interface EssayOrder {
+  readonly essayLength: string;
+  readonly essayType: string | null;
+  readonly topic: string;
+}
+
+/** The shortest topic the app sends, in UTF-16 units, as typed (blanks count). */
+export const MIN_TOPIC_LENGTH = 3;
+
+/** Why an order cannot be sent yet, or null when it can; each screen says it in its own words. */
+export function orderProblem(order: EssayOrder): 'topic-too-short' | 'no-type' | null {
+  if (order.topic.length < MIN_TOPIC_LENGTH) return 'topic-too-short';
+  if (order.essayType === null) return 'no-type';
+  return null;
+}
 
 export function buildPrompt(essayLength: string, essayType: string, topic: string): string {
   return (
@@ -18,11 +35,14 @@ export function buildPrompt(essayLength: string, essayType: string, topic: strin
  */
 export class EssayRequest {
   readonly answer: Promise<GeminiAnswer>;
+  /** What was sent; "Try again" sends it again as it is. */
+  readonly prompt: string;
   /** The whole text streamed so far. */
   textSoFar = '';
   private follower: ((text: string) => void) | null = null;
 
   constructor(gemini: GeminiPort, prompt: string) {
+    this.prompt = prompt;
     this.answer = gemini.generateContent(prompt, {
       onText: (text) => {
         this.textSoFar = text;
@@ -34,52 +54,5 @@ export class EssayRequest {
   /** Calls onText with the whole text each time more has come from now on. */
   follow(onText: (text: string) => void): void {
     this.follower = onText;
-  }
-}
-
-/** Every "#" goes (headings and all); nothing else is touched. */
-export function cleanEssay(text: string): string {
-  return text.replaceAll('#', '');
-}
-
-/** The message bar's note beside an essay that ended at the service's length limit. */
-export const CUT_SHORT_MESSAGE =
-  'This essay may be cut short: the essay service stopped at its length limit.';
-
-/** What the failure card says: what happened, in words the user can act on. */
-export function failureMessage(failure: GeminiFailure): string {
-  switch (failure.kind) {
-    case 'no-key':
-      return 'This build of the app has no Gemini API key, so it cannot write essays. Set VITE_GEMINI_API_KEY and build the app again (see README).';
-    case 'offline':
-      return 'No connection to the essay service. Check your internet connection.';
-    case 'timeout':
-      return 'The essay service did not answer in time.';
-    case 'key-invalid':
-      return "The essay service does not accept the app's API key: it is not valid. Check VITE_GEMINI_API_KEY (see README).";
-    case 'key-forbidden':
-      return "The app's API key may not use the essay service. Allow the Generative Language API for this key in the Google Cloud console (see README).";
-    case 'model-missing':
-      return `The essay service has no model "${failure.model}". Set VITE_GEMINI_MODEL to a current model, such as gemini-flash-latest (see README).`;
-    case 'busy': {
-      const wait = failure.retryAfterSeconds;
-      const then =
-        wait === null
-          ? 'Wait a minute, then try again.'
-          : `Try again in ${wait} ${wait === 1 ? 'second' : 'seconds'}.`;
-      return `Too many requests, or the API key's quota is used up. ${then}`;
-    }
-    case 'region':
-      return 'The essay service is not available in your region.';
-    case 'server':
-      return `The essay service had a fault (status ${failure.status}). Try again in a moment.`;
-    case 'status':
-      return `The essay service answered with status ${failure.status}.`;
-    case 'declined':
-      return 'The essay service declined this topic. Try rewording it.';
-    case 'no-essay':
-      return 'No essay came back from the essay service.';
-    case 'cut-off':
-      return 'The essay was cut off before its end, so it was not saved.';
   }
 }

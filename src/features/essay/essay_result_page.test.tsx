@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '#/config';
-import {
-  buildPrompt,
-  CUT_SHORT_MESSAGE,
-  cleanEssay,
-  EssayRequest,
-} from '#/features/compose/essay_request';
+import { buildPrompt, EssayRequest } from '#/features/compose/essay_request';
+import { cleanEssay } from '#/features/essay/clean_essay';
+import { CUT_SHORT_MESSAGE } from '#/features/essay/failure_message';
 import { flushLog } from '#/framework/log';
 import type { Messenger } from '#/framework/messenger';
 import { unmountState } from '#/framework/state';

@@ -2,14 +2,10 @@ import { memo, useLayoutEffect, useMemo } from 'react';
 import { loadAdaptiveBanner } from '#/ads/ad_banner';
 import { BannerSlot } from '#/ads/banner_slot';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/ads/interstitial_ad';
-import {
-  buildPrompt,
-  CUT_SHORT_MESSAGE,
-  cleanEssay,
-  EssayRequest,
-  failureMessage,
-} from '#/features/compose/essay_request';
+import { buildPrompt, EssayRequest } from '#/features/compose/essay_request';
+import { cleanEssay } from '#/features/essay/clean_essay';
 import { EssayTextView } from '#/features/essay/essay_text_view';
+import { CUT_SHORT_MESSAGE, failureMessage } from '#/features/essay/failure_message';
 import { shareEssay } from '#/features/essay/share_essay';
 import {
   discardWidgetDownload,

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { useBuildContext, useMedia, useRouteLive } from '#/framework/context';
+import { useMedia, useRouteLive, useScreenContext } from '#/framework/context';
 import { listen } from '#/framework/listen';
 import { heightPct } from '#/framework/media';
 import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
@@ -184,7 +184,7 @@ export function WidgetDownload({ essayText }: WidgetDownloadProps) {
   // Built ahead, the dialog stays closed but mounted until it is shown: then it opens with
   // its own entrance, focus and barrier, and only that is left to do.
   const live = useRouteLive();
-  const context = useBuildContext();
+  const context = useScreenContext();
   // Read at the tap: the dialog's body is not built again for a new context alone.
   const contextNow = useRef(context);
   contextNow.current = context;
