@@ -5,16 +5,36 @@ import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
 import { MessengerView } from '#/framework/messenger_view';
 import { NavigatorController } from '#/framework/navigator';
+import { useStore } from '#/framework/store';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/testing/test_services';
+import { AdaptiveBanner } from './ad_banner';
 import { BannerSlot } from './banner_slot';
 
-function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {
+function SlotOf({ store }: { store: AdaptiveBanner }) {
+  return <BannerSlot banner={useStore(store)} />;
+}
+
+/** A screen's banner store, with its banner stored (loaded or not) where asked. */
+async function screenBanner(stored: 'none' | 'stored' | 'loaded' | 'released') {
+  const mobileAds = new FakeMobileAds();
+  mobileAds.sizeFor = (width) => ({ width, height: 57 });
+  const store = new AdaptiveBanner(() => testServices({ mobileAds }));
+  if (stored !== 'none') await store.load(411);
+  const [banner] = mobileAds.banners;
+  if (stored === 'loaded' || stored === 'released') banner.emitLoaded();
+  if (stored === 'released') banner.emitFailedToLoad(noFill);
+  return { store, banner };
+}
+
+const noFill = { code: 3, domain: 'test', message: 'No fill.' };
+
+function slotOnRoute(store: AdaptiveBanner) {
   const messenger = new Messenger();
   const navigator = new NavigatorController();
   navigator.setRoot(() => null);
   const route = navigator.routes[0].handle;
-  const tree = (p: typeof props) => (
+  const view = render(
     <FrameworkProviders
       services={testServices()}
       messenger={messenger}
@@ -22,26 +42,13 @@ function slotOnRoute(props: Parameters<typeof BannerSlot>[0]) {
       media={mediaOf(412, 839)}
     >
       <RouteContext.Provider value={route}>
-        <BannerSlot {...p} />
+        <SlotOf store={store} />
       </RouteContext.Provider>
       <MessengerView messenger={messenger} />
-    </FrameworkProviders>
+    </FrameworkProviders>,
   );
-  const view = render(tree(props));
-  return {
-    navigator,
-    messenger,
-    rerender: (p: typeof props) => view.rerender(tree(p)),
-    unmount: view.unmount,
-  };
+  return { navigator, messenger, unmount: view.unmount };
 }
-
-const newBanner = () =>
-  new FakeMobileAds().createBannerAd({
-    adUnitId: 'unit',
-    size: { width: 411, height: 57 },
-    listener: { onAdLoaded() {}, onAdFailedToLoad() {} },
-  });
 
 afterEach(cleanup);
 
@@ -50,21 +57,19 @@ const painted = () => act(() => new Promise<void>((resolve) => setTimeout(resolv
 
 describe('BannerSlot', () => {
   it.each([
-    ['no banner', false, false],
-    ['a banner that has not loaded', true, false],
-    ['a loaded banner that has been released', true, true],
-  ])('shows the grey strip, 50 high across the width, for %s', (_, withBanner, released) => {
-    const banner = withBanner ? newBanner() : null;
-    if (banner && released) void banner.dispose();
-    slotOnRoute({ banner, bannerLoaded: released });
+    ['no banner', 'none'],
+    ['a banner that has not loaded', 'stored'],
+    ['a loaded banner that has been released', 'released'],
+  ] as const)('shows the grey strip, 50 high across the width, for %s', async (_, stored) => {
+    slotOnRoute((await screenBanner(stored)).store);
     const slot = screen.getByTestId('banner-slot');
     expect(slot.style.height).toBe('50px');
     expect(slot.style.width).toBe('100%');
     expect(slot.style.background).toBe('rgb(189, 189, 189)');
   });
 
-  it('takes exactly the loaded banner’s size, inside 8 above and below', () => {
-    slotOnRoute({ banner: newBanner(), bannerLoaded: true });
+  it('takes exactly the loaded banner’s size, inside 8 above and below', async () => {
+    slotOnRoute((await screenBanner('loaded')).store);
     const slot = screen.getByTestId('banner-slot');
     expect([slot.style.width, slot.style.height, slot.style.background]).toEqual([
       '411px',
@@ -75,9 +80,9 @@ describe('BannerSlot', () => {
   });
 
   it('tells its banner where it stands, hidden while its screen is covered, and gone with the slot', async () => {
-    const banner = newBanner();
+    const { store, banner } = await screenBanner('stored');
     const reads = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get');
-    const { navigator, unmount } = slotOnRoute({ banner, bannerLoaded: false });
+    const { navigator, unmount } = slotOnRoute(store);
     // Where it stands is read once a frame has painted, never in the task that shows it.
     expect([reads.mock.calls.length, banner.placements]).toEqual([0, []]);
     await painted();
@@ -100,13 +105,13 @@ describe('BannerSlot', () => {
     reads.mockRestore();
   });
 
-  it('keeps messages above a loaded banner on the screen in view, and at the foot otherwise', () => {
-    const banner = newBanner();
-    const { navigator, messenger, rerender } = slotOnRoute({ banner, bannerLoaded: false });
+  it('keeps messages above a loaded banner on the screen in view, and at the foot otherwise', async () => {
+    const { store, banner } = await screenBanner('stored');
+    const { navigator, messenger } = slotOnRoute(store);
     const bar = () => screen.getByRole('status');
     expect(messenger.footInset).toBe(0);
 
-    rerender({ banner, bannerLoaded: true });
+    act(() => banner.emitLoaded());
     // From the foot of the window to the top of the slot, where the banner view stands.
     const above = messenger.footInset;
     expect(above).toBeGreaterThanOrEqual(57);
@@ -118,8 +123,7 @@ describe('BannerSlot', () => {
     act(() => navigator.pop());
     expect(messenger.footInset).toBe(above);
 
-    void banner.dispose();
-    rerender({ banner, bannerLoaded: true });
+    act(() => banner.emitFailedToLoad(noFill));
     expect(messenger.footInset).toBe(0);
   });
 });

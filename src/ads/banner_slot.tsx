@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useMedia, useMessenger, useRoute } from '#/framework/context';
 import { afterNextPaint } from '#/framework/schedule';
-import type { BannerAd } from '#/platform/mobile_ads/definitions';
 import { GREY_400 } from '#/ui/theme';
-import { shownBanner } from './ad_banner';
+import type { ScreenBanner } from './ad_banner';
 
 // Distance from the element's foot to the foot of the page, from layout alone: a pushed
 // screen's entry transition scales it, and the native banner must not follow that.
@@ -20,16 +19,15 @@ function spaceBelow(element: HTMLElement): number {
 }
 
 export interface BannerSlotProps {
-  /** The screen's banner, loaded or not. */
-  readonly banner: BannerAd | null;
-  readonly bannerLoaded: boolean;
+  /** The screen's banner state (see useAdaptiveBanner). */
+  readonly banner: ScreenBanner;
 }
 
 /**
  * The foot-of-screen ad slot, 8 above and below: the grey strip until the screen's banner has
  * loaded, then a box exactly the banner's size, in which the SDK's banner view stands.
  */
-export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
+export function BannerSlot({ banner: { banner, shown, size } }: BannerSlotProps) {
   const route = useRoute();
   const media = useMedia();
   const messenger = useMessenger();
@@ -38,8 +36,9 @@ export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
     (listener) => route.subscribe(listener),
     () => route.isCurrent,
   );
-  const shown = shownBanner(banner, bannerLoaded);
 
+  // The stored banner is told where it stands before it has loaded: the native view loads
+  // only where a slot in view waits for it.
   useLayoutEffect(() => {
     if (!banner) return;
     return () => banner.place(null);
@@ -74,7 +73,7 @@ export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
 
   // While a banner stands in the slot of the screen in view, messages go above the slot: a
   // native banner is drawn over the page and would hide them.
-  const height = shown?.size.height;
+  const height = size?.height;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the slot moves with the media
   useLayoutEffect(() => {
     if (!current || height === undefined || !box.current) return;
@@ -83,11 +82,11 @@ export function BannerSlot({ banner, bannerLoaded }: BannerSlotProps) {
 
   return (
     <div className="q-banner-margin">
-      {shown ? (
+      {shown && size ? (
         <div
           ref={box}
           data-testid="banner-slot"
-          style={{ width: shown.size.width, height: shown.size.height, flex: 'none' }}
+          style={{ width: size.width, height: size.height, flex: 'none' }}
         />
       ) : (
         <div

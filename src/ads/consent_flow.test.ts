@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeUmp, FormError, type UmpCall } from '#/platform/ump/fake';
-import { Consentra, getStatus, initializeGdpr, TEST_DEVICE_IDENTIFIERS } from './consent_flow';
+import { ConsentFlow, gatherConsent, TEST_DEVICE_IDENTIFIERS } from './consent_flow';
 
 function setup(
   script: Partial<
@@ -10,14 +10,14 @@ function setup(
 ) {
   const ump = Object.assign(new FakeUmp(), script);
   const mobileAds = new FakeMobileAds();
-  return { ump, mobileAds, consentra: new Consentra(() => ({ ump, mobileAds })) };
+  return { ump, mobileAds, flow: new ConsentFlow(() => ({ ump, mobileAds })) };
 }
 
 const updateFailed = new FormError(2, 'update failed');
 const loadFailed = new FormError(5, 'load failed');
 const showFailed = new FormError(7, 'show failed');
 
-describe('Consentra.initialize', () => {
+describe('ConsentFlow.initialize', () => {
   it.each<{
     name: string;
     script: Parameters<typeof setup>[0];
@@ -100,8 +100,8 @@ describe('Consentra.initialize', () => {
       adsStarted: false,
     },
   ])('$name', async ({ script, calls, result, adsStarted }) => {
-    const { ump, mobileAds, consentra } = setup(script);
-    await expect(consentra.initialize(TEST_DEVICE_IDENTIFIERS)).resolves.toBe(result);
+    const { ump, mobileAds, flow } = setup(script);
+    await expect(flow.initialize(TEST_DEVICE_IDENTIFIERS)).resolves.toBe(result);
     expect(ump.calls).toEqual(calls);
     expect(mobileAds.initializeCalls).toBe(adsStarted ? 1 : 0);
     expect(mobileAds.requestConfigurations).toEqual(
@@ -117,18 +117,18 @@ describe('Consentra.initialize', () => {
   });
 
   it('asks for the EEA debug geography for the listed test devices, nothing else', async () => {
-    const { ump, consentra } = setup({});
-    await consentra.initialize(['device-a']);
+    const { ump, flow } = setup({});
+    await flow.initialize(['device-a']);
     expect(ump.parameters).toEqual([
       { consentDebugSettings: { debugGeography: 'eea', testIdentifiers: ['device-a'] } },
     ]);
   });
 
   it('sends the request configuration only once the SDK reports that it has started', async () => {
-    const { mobileAds, consentra } = setup({ formAvailable: false });
+    const { mobileAds, flow } = setup({ formAvailable: false });
     mobileAds.startsAtOnce = false;
     let done = false;
-    const run = consentra.initialize(TEST_DEVICE_IDENTIFIERS).then(() => {
+    const run = flow.initialize(TEST_DEVICE_IDENTIFIERS).then(() => {
       done = true;
     });
     await Promise.resolve();
@@ -142,24 +142,13 @@ describe('Consentra.initialize', () => {
   });
 });
 
-describe('the screens’ _initializeGdpr', () => {
-  it('runs the flow with the test list, redraws, then reads the status and redraws again', async () => {
-    const { ump, consentra } = setup({ updateError: updateFailed });
-    const events: string[] = [];
-    let statusRead: Promise<void> = Promise.resolve();
-    const screen = {
-      _consentra: consentra,
-      setState: () => events.push(`redraw after ${ump.calls.join(',')}`),
-      getStatus: () => {
-        statusRead = getStatus(screen);
-        return statusRead;
-      },
-    };
-    await initializeGdpr(screen);
-    await statusRead;
+describe('gathering consent', () => {
+  it('runs the flow with the test list, then reads the status even after a failed update', async () => {
+    const { ump, flow } = setup({ updateError: updateFailed });
+    await gatherConsent(flow);
     expect(ump.parameters[0].consentDebugSettings.testIdentifiers).toEqual([
       'WRITE_YOUR_TEST_DEVICE_IDENTIFIERS',
     ]);
-    expect(events).toEqual(['redraw after update', 'redraw after update,status']);
+    expect(ump.calls).toEqual(['update', 'status']);
   });
 });

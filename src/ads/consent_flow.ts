@@ -2,6 +2,8 @@
 // the Mobile Ads SDK and applies the ad request configuration. No fields: the consent itself
 // is kept on the device by the platform, so runs share nothing and are not serialised.
 
+import { useContext, useEffect, useRef } from 'react';
+import { RouteLiveContext, useServices } from '#/framework/context';
 import type { MobileAdsPort } from '#/platform/mobile_ads/definitions';
 import { type ConsentStatus, FormError, type UmpPort } from '#/platform/ump/definitions';
 
@@ -18,8 +20,8 @@ function asFormError(reason: unknown): FormError {
   return new FormError(0, reason instanceof Error ? reason.message : String(reason));
 }
 
-export class Consentra {
-  // A getter, since the owning screen's state is made before its services are attached.
+export class ConsentFlow {
+  // A getter: a screen's services may not have loaded when it makes its flow.
   constructor(private readonly ports: () => ConsentPorts) {}
 
   /** One run of the flow; completes with the update's error, or null. */
@@ -33,9 +35,9 @@ export class Consentra {
       return asFormError(reason);
     }
     if (await ump.isConsentFormAvailable()) {
-      await this._loadConsentForm(testIdentifiers);
+      await this.loadConsentForm(testIdentifiers);
     } else {
-      await this._initialize(testIdentifiers);
+      await this.startAds(testIdentifiers);
     }
     return null;
   }
@@ -49,7 +51,7 @@ export class Consentra {
   }
 
   /** Starts the SDK and, once it has started, sends the request configuration. */
-  async _initialize(testIdentifiers: readonly string[]): Promise<void> {
+  private async startAds(testIdentifiers: readonly string[]): Promise<void> {
     const { mobileAds } = this.ports();
     await mobileAds.initialize();
     void mobileAds.updateRequestConfiguration({
@@ -59,7 +61,7 @@ export class Consentra {
   }
 
   /** Loads a form and shows it again for as long as consent stays required. */
-  async _loadConsentForm(testIdentifiers: readonly string[]): Promise<FormError | null> {
+  private async loadConsentForm(testIdentifiers: readonly string[]): Promise<FormError | null> {
     const { ump } = this.ports();
     let form: Awaited<ReturnType<UmpPort['loadConsentForm']>>;
     try {
@@ -68,32 +70,48 @@ export class Consentra {
       return asFormError(reason);
     }
     if ((await ump.getConsentStatus()) !== 'required') {
-      await this._initialize(testIdentifiers);
+      await this.startAds(testIdentifiers);
       return null;
     }
     // A form that could not be shown ends the run: reloading it would only fail again.
     const shown = await form.show();
     if (shown) return shown;
-    return this._loadConsentForm(testIdentifiers);
+    return this.loadConsentForm(testIdentifiers);
   }
 }
 
-/** A screen that runs the flow on its own Consentra. */
-export interface ConsentScreen {
-  readonly _consentra: Consentra;
-  setState(fn?: () => void): void;
-  getStatus(): Promise<void>;
+/**
+ * One gathering of consent, as the shell runs it at start and the settings page after a reset:
+ * a run with the app's test devices, then a read of the status. Neither the run's error nor
+ * the status is kept: nothing about consent is shown.
+ */
+export async function gatherConsent(flow: ConsentFlow): Promise<void> {
+  await flow.initialize(TEST_DEVICE_IDENTIFIERS);
+  await flow.getConsentStatus();
 }
 
-/** The screens' `_initializeGdpr`: one run, a redraw, then the status read. */
-export async function initializeGdpr(screen: ConsentScreen): Promise<void> {
-  await screen._consentra.initialize(TEST_DEVICE_IDENTIFIERS);
-  screen.setState();
-  void screen.getStatus();
+/** "Change Ads Consent": forgets the consent, then gathers it again without waiting for it. */
+export async function changeConsent(flow: ConsentFlow): Promise<void> {
+  await flow.resetConsentStatus();
+  void gatherConsent(flow);
 }
 
-/** The screens' `getStatus`: reads the status and redraws; the status is not kept. */
-export async function getStatus(screen: ConsentScreen): Promise<void> {
-  await screen._consentra.getConsentStatus();
-  screen.setState();
+/**
+ * Gathers consent once for the calling screen, when its route is on the stack (the shell: once
+ * per start). Declared before useAdaptiveBanner, the run starts just before the banner's.
+ */
+export function useConsentAtStart(): void {
+  const services = useServices();
+  const liveness = useContext(RouteLiveContext);
+  // A ref outlives StrictMode's second run of the effect: one gathering per screen.
+  const started = useRef(false);
+  useEffect(
+    () =>
+      liveness.whenLive(() => {
+        if (started.current) return;
+        started.current = true;
+        void gatherConsent(new ConsentFlow(() => services));
+      }),
+    [liveness, services],
+  );
 }

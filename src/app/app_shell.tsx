@@ -1,8 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useEffect, useState } from 'react';
-import { loadAdaptiveBanner } from '#/ads/ad_banner';
+import { useAdaptiveBanner } from '#/ads/ad_banner';
 import { BannerSlot } from '#/ads/banner_slot';
-import { Consentra, getStatus, initializeGdpr } from '#/ads/consent_flow';
+import { useConsentAtStart } from '#/ads/consent_flow';
 import { QuilloryPage } from '#/features/compose/compose_page';
 import { HistoryPage } from '#/features/history/history_page';
 import { SettingSPage } from '#/features/settings/settings_page';
@@ -10,7 +10,6 @@ import { useMedia } from '#/framework/context';
 import { heightPct } from '#/framework/media';
 import { State } from '#/framework/state';
 import { useScreenState } from '#/framework/use_state';
-import type { BannerAd } from '#/platform/mobile_ads/definitions';
 import { ACCENT, WHITE } from '#/ui/theme';
 import icClock from '#assets/icons/ic_clock.svg';
 import icHouse from '#assets/icons/ic_house.svg';
@@ -27,31 +26,6 @@ export class _BottomNavWidgetState extends State {
   _selectedIndex = 0;
   // Made with the state, on the first page; the view binds the carousel to it.
   readonly _pageController = new PageController(this._selectedIndex);
-  _bannerAd: BannerAd | null = null;
-  _bannerLoaded = false;
-  readonly _consentra = new Consentra(() => this.context.services);
-
-  override initState(): void {
-    // Neither waits for the other: the banner is requested while consent is being gathered.
-    void this._initializeGdpr();
-    this._loadUserData();
-  }
-
-  _initializeGdpr(): Promise<void> {
-    return initializeGdpr(this);
-  }
-
-  getStatus(): Promise<void> {
-    return getStatus(this);
-  }
-
-  _loadUserData(): void {
-    void this._loadAdaptiveBanner();
-  }
-
-  _loadAdaptiveBanner(): Promise<void> {
-    return loadAdaptiveBanner(this);
-  }
 
   _onItemTapped(index: number): void {
     this.setState(() => {
@@ -123,6 +97,9 @@ const PagedView = memo(function PagedView({ state }: { state: _BottomNavWidgetSt
 export function BottomNavWidget() {
   const state = useScreenState(() => new _BottomNavWidgetState(), {});
   const media = useMedia();
+  // Neither waits for the other: the banner is requested while consent is being gathered.
+  useConsentAtStart();
+  const banner = useAdaptiveBanner();
 
   // Only the icon, or the white circle of the selected one, takes the tap.
   const _buildNavItem = (index: number, assetPath: string) => {
@@ -145,7 +122,7 @@ export function BottomNavWidget() {
   return (
     <div className="q-screen q-safe q-shell">
       <PagedView state={state} />
-      <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
+      <BannerSlot banner={banner} />
       <nav
         className="q-bottom-bar"
         style={{ height: heightPct(media, 8), background: ACCENT }}

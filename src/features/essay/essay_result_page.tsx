@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo } from 'react';
-import { loadAdaptiveBanner } from '#/ads/ad_banner';
+import { AdaptiveBanner } from '#/ads/ad_banner';
 import { BannerSlot } from '#/ads/banner_slot';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/ads/interstitial_ad';
 import { buildPrompt, EssayRequest } from '#/features/compose/essay_request';
@@ -17,9 +17,10 @@ import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { inTaskOfItsOwn, whenIdle } from '#/framework/schedule';
 import { State } from '#/framework/state';
+import { useStore } from '#/framework/store';
 import { useScreenState } from '#/framework/use_state';
 import type { GeminiFailure } from '#/platform/gemini';
-import type { BannerAd, InterstitialAd } from '#/platform/mobile_ads/definitions';
+import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
 import { storyDate } from '#/store/story_store';
 import { StoryStoreError, type StoryStoreFault } from '#/store/story_store_error';
 import { BackButtonBox } from '#/ui/back_button';
@@ -64,8 +65,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   canRetry = false;
   /** The prompt of this screen, sent again as it is by "Try again". */
   _prompt = '';
-  _bannerAd: BannerAd | null = null;
-  _bannerLoaded = false;
+  readonly _banner = new AdaptiveBanner(() => this.context.services);
   _interstitialAd: InterstitialAd | null = null;
   /** True while the export dialog is open. */
   _downloadOpen = false;
@@ -73,6 +73,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   _essayDrawing: EssayDrawing | null = null;
 
   override dispose(): void {
+    this._banner.close();
     discardWidgetDownload(this.context.navigator);
   }
 
@@ -102,7 +103,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   }
 
   _loadAdaptiveBanner(): Promise<void> {
-    return loadAdaptiveBanner(this);
+    return this._banner.load(this.context.media.width);
   }
 
   _getMaxToken(): void {
@@ -312,10 +313,8 @@ export function EssayResultPage(props: EssayResultPageProps) {
     ),
     [state, media],
   );
-  const banner = useMemo(
-    () => <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />,
-    [state._bannerAd, state._bannerLoaded],
-  );
+  const screenBanner = useStore(state._banner);
+  const banner = useMemo(() => <BannerSlot banner={screenBanner} />, [screenBanner]);
   return (
     <div className="q-screen q-safe">
       {titleBar}

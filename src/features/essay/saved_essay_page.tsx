@@ -1,12 +1,12 @@
-import { loadAdaptiveBanner } from '#/ads/ad_banner';
+import { AdaptiveBanner } from '#/ads/ad_banner';
 import { BannerSlot } from '#/ads/banner_slot';
 import { shareEssay } from '#/features/essay/share_essay';
 import { useMedia } from '#/framework/context';
 import { reportFault } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
+import { useStore } from '#/framework/store';
 import { useScreenState } from '#/framework/use_state';
-import type { BannerAd } from '#/platform/mobile_ads/definitions';
 import { NewBackButton } from '#/ui/back_button';
 import { CusTextStyle } from '#/ui/styled_text';
 import { BLACK } from '#/ui/theme';
@@ -22,8 +22,7 @@ export interface GeneratedPageProps {
 }
 
 export class _GeneratedPageState extends State<GeneratedPageProps> {
-  _bannerAd: BannerAd | null = null;
-  _bannerLoaded = false;
+  readonly _banner = new AdaptiveBanner(() => this.context.services);
 
   override initState(): void {
     void this._loadAdaptiveBanner();
@@ -36,7 +35,11 @@ export class _GeneratedPageState extends State<GeneratedPageProps> {
   }
 
   _loadAdaptiveBanner(): Promise<void> {
-    return loadAdaptiveBanner(this);
+    return this._banner.load(this.context.media.width);
+  }
+
+  override dispose(): void {
+    this._banner.close();
   }
 
   async _copyToClipboard(text: string): Promise<void> {
@@ -53,6 +56,7 @@ export class _GeneratedPageState extends State<GeneratedPageProps> {
 export function GeneratedPage(props: GeneratedPageProps) {
   const state = useScreenState(() => new _GeneratedPageState(), props);
   const media = useMedia();
+  const banner = useStore(state._banner);
   return (
     <div className="q-screen q-safe">
       <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
@@ -92,7 +96,7 @@ export function GeneratedPage(props: GeneratedPageProps) {
             )}
           </div>
         </article>
-        <BannerSlot banner={state._bannerAd} bannerLoaded={state._bannerLoaded} />
+        <BannerSlot banner={banner} />
       </main>
     </div>
   );

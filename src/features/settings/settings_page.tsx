@@ -4,7 +4,7 @@ import ChangeCircle from '@mui/icons-material/ChangeCircle';
 import Info from '@mui/icons-material/Info';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Report from '@mui/icons-material/Report';
-import { Consentra, getStatus, initializeGdpr } from '#/ads/consent_flow';
+import { ConsentFlow, changeConsent } from '#/ads/consent_flow';
 import { useMedia } from '#/framework/context';
 import { heightPct, widthPct } from '#/framework/media';
 import { State } from '#/framework/state';
@@ -26,7 +26,7 @@ export async function _launchUrl(address: string, launcher: UrlLauncherPort): Pr
 }
 
 export class _SettingSPageState extends State {
-  readonly _consentra = new Consentra(() => this.context.services);
+  readonly _consentFlow = new ConsentFlow(() => this.context.services);
 
   /** A link row: started, never awaited; a failure ends in the log. */
   _openLink(address: string): void {
@@ -46,17 +46,8 @@ export class _SettingSPageState extends State {
   }
 
   /** "Change Ads Consent": forget the consent, then gather it again. */
-  async _onChangeAdsConsent(): Promise<void> {
-    await this._consentra.resetConsentStatus();
-    void this._initializeGdpr();
-  }
-
-  _initializeGdpr(): Promise<void> {
-    return initializeGdpr(this);
-  }
-
-  getStatus(): Promise<void> {
-    return getStatus(this);
+  _onChangeAdsConsent(): Promise<void> {
+    return changeConsent(this._consentFlow);
   }
 }
 
