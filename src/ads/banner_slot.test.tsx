@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, RouteContext } from '#/framework/context';
 import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
@@ -51,6 +51,9 @@ function slotOnRoute(store: AdaptiveBanner) {
 }
 
 afterEach(cleanup);
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 /** Lets a frame paint and the work queued after it run. */
 const painted = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

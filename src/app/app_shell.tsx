@@ -3,52 +3,52 @@ import { memo, useEffect, useState } from 'react';
 import { useAdaptiveBanner } from '#/ads/ad_banner';
 import { BannerSlot } from '#/ads/banner_slot';
 import { useConsentAtStart } from '#/ads/consent_flow';
-import { QuilloryPage } from '#/features/compose/compose_page';
+import { ComposePage, type ResultScreen } from '#/features/compose/compose_page';
+import { EssayResultPage } from '#/features/essay/essay_result_page';
 import { HistoryPage } from '#/features/history/history_page';
-import { SettingSPage } from '#/features/settings/settings_page';
+import { SettingsPage } from '#/features/settings/settings_page';
 import { useMedia } from '#/framework/context';
 import { heightPct } from '#/framework/media';
-import { State } from '#/framework/state';
-import { useScreenState } from '#/framework/use_state';
+import { Store, useStore } from '#/framework/store';
 import { ACCENT, WHITE } from '#/ui/theme';
 import icClock from '#assets/icons/ic_clock.svg';
 import icHouse from '#assets/icons/ic_house.svg';
 import icProcess from '#assets/icons/ic_process.svg';
 import { PageController, pageAt, pagesInView } from './page_controller';
 
+const essayResult: ResultScreen = (handOver) => <EssayResultPage {...handOver} />;
+
 const PAGES = [
-  { label: 'Home', icon: icHouse, build: () => <QuilloryPage /> },
+  { label: 'Home', icon: icHouse, build: () => <ComposePage resultScreen={essayResult} /> },
   { label: 'History', icon: icClock, build: () => <HistoryPage /> },
-  { label: 'Settings', icon: icProcess, build: () => <SettingSPage /> },
+  { label: 'Settings', icon: icProcess, build: () => <SettingsPage /> },
 ] as const;
 
-export class _BottomNavWidgetState extends State {
-  _selectedIndex = 0;
-  // Made with the state, on the first page; the view binds the carousel to it.
-  readonly _pageController = new PageController(this._selectedIndex);
+/** Which page the bar highlights, and the paged view it moves. */
+export class AppShellStore extends Store<{ readonly selectedIndex: number }> {
+  // On the first page; the view binds the carousel to it.
+  readonly pages = new PageController(0);
 
-  _onItemTapped(index: number): void {
-    this.setState(() => {
-      this._selectedIndex = index;
-    });
-    this._pageController.jumpToPage(index);
+  constructor(private readonly pageCount: number) {
+    super({ selectedIndex: 0 });
+  }
+
+  /** A bar item: highlighted, and its page shown at once, without the pages between. */
+  selectPage(index: number): void {
+    this.update({ selectedIndex: index });
+    this.pages.jumpToPage(index);
   }
 
   /** A swipe moved the view; the highlight follows once it is past half-way. */
-  _onPageScrolled(position: number): void {
-    const index = pageAt(position, PAGES.length);
-    if (index !== this._selectedIndex) {
-      this.setState(() => {
-        this._selectedIndex = index;
-      });
-    }
+  pageScrolled(position: number): void {
+    this.update({ selectedIndex: pageAt(position, this.pageCount) });
   }
 }
 
-// The pages draw from their own states: a redraw of the bar (the banner arriving, consent
-// gathered, a tap) leaves them as they are rather than rendering every page again.
-const PagedView = memo(function PagedView({ state }: { state: _BottomNavWidgetState }) {
-  const controller = state._pageController;
+// The pages draw from their own stores: a redraw of the bar (the banner arriving, a tap)
+// leaves them as they are rather than rendering every page again.
+const PagedView = memo(function PagedView({ store }: { store: AppShellStore }) {
+  const controller = store.pages;
   const [emblaRef, embla] = useEmblaCarousel({
     startIndex: controller.initialPage,
     loop: false,
@@ -64,7 +64,7 @@ const PagedView = memo(function PagedView({ state }: { state: _BottomNavWidgetSt
       const position = embla.scrollProgress() * (PAGES.length - 1);
       const next = pagesInView(position, PAGES.length);
       setMounted((prev) => (prev.join() === next.join() ? prev : next));
-      state._onPageScrolled(position);
+      store.pageScrolled(position);
     };
     controller.bind({
       jumpTo: (index) => {
@@ -79,7 +79,7 @@ const PagedView = memo(function PagedView({ state }: { state: _BottomNavWidgetSt
       embla.off('scroll', onScroll);
       embla.off('settle', onScroll);
     };
-  }, [embla, controller, state]);
+  }, [embla, controller, store]);
 
   return (
     <div className="q-pager" ref={emblaRef}>
@@ -94,41 +94,41 @@ const PagedView = memo(function PagedView({ state }: { state: _BottomNavWidgetSt
   );
 });
 
-export function BottomNavWidget() {
-  const state = useScreenState(() => new _BottomNavWidgetState(), {});
+/** The bottom of the stack for the app's life: the three pages, the banner and the bar. */
+export function AppShell() {
+  const [store] = useState(() => new AppShellStore(PAGES.length));
+  const { selectedIndex } = useStore(store);
   const media = useMedia();
   // Neither waits for the other: the banner is requested while consent is being gathered.
   useConsentAtStart();
   const banner = useAdaptiveBanner();
 
-  // Only the icon, or the white circle of the selected one, takes the tap.
-  const _buildNavItem = (index: number, assetPath: string) => {
-    const selected = index === state._selectedIndex;
-    return (
-      <button
-        key={assetPath}
-        type="button"
-        className="q-nav-item"
-        aria-label={PAGES[index].label}
-        aria-current={selected ? 'page' : undefined}
-        onClick={() => state._onItemTapped(index)}
-        style={{ padding: selected ? 8 : 0, background: selected ? WHITE : 'transparent' }}
-      >
-        <img src={assetPath} alt="" width={24} height={24} />
-      </button>
-    );
-  };
-
   return (
     <div className="q-screen q-safe q-shell">
-      <PagedView state={state} />
+      <PagedView store={store} />
       <BannerSlot banner={banner} />
       <nav
         className="q-bottom-bar"
         style={{ height: heightPct(media, 8), background: ACCENT }}
         aria-label="Pages"
       >
-        {PAGES.map((page, index) => _buildNavItem(index, page.icon))}
+        {PAGES.map((page, index) => {
+          const selected = index === selectedIndex;
+          // Only the icon, or the white circle of the selected one, takes the tap.
+          return (
+            <button
+              key={page.label}
+              type="button"
+              className="q-nav-item"
+              aria-label={page.label}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => store.selectPage(index)}
+              style={{ padding: selected ? 8 : 0, background: selected ? WHITE : 'transparent' }}
+            >
+              <img src={page.icon} alt="" width={24} height={24} />
+            </button>
+          );
+        })}
       </nav>
     </div>
   );

@@ -4,24 +4,23 @@ import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/700-italic.css';
 import '#/styles.css';
 
+import { StrictMode } from 'react';
 import { config, geminiSettings } from '#/config';
 import { bindBackKey } from '#/framework/back_key';
 import { FrameworkProviders } from '#/framework/context';
 import { addSecret, installUncaughtFaultHandler, reportFault } from '#/framework/log';
-import { readMedia } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
 import { MessengerView } from '#/framework/messenger_view';
 import { browserHistory, NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
 import { rootFaultOptions } from '#/framework/route_boundary';
 import { afterNextPaint } from '#/framework/schedule';
-import { startState } from '#/framework/state';
 import type { Services } from '#/services';
 import { FaultCard } from '#/ui/fault_card';
-import { _SplashPageState, loadShell, SplashPage } from './splash_page';
+import { loadShell, runSplash, SplashPage } from './splash_page';
 
-/** The app frame: title, theme and first screen. Built once. */
-export function MyApp({
+/** The app frame: the navigation stack and the message bar over the services. Built once. */
+export function App({
   services,
   navigator,
   messenger,
@@ -70,28 +69,20 @@ function main(): void {
     return services;
   };
 
-  // The splash's state starts as this script runs, taking over the 3 s timer that the page
+  // The splash's course starts as this script runs, taking over the 3 s timer that the page
   // started as it was read (index.html): the page's own markup already shows the splash, and
   // React, which renders it from here on, loads after that first paint.
-  const splash = new _SplashPageState();
-  navigator.setRoot(() => <SplashPage started={splash} />);
-  const root = navigator.routes[0].handle;
-  startState(splash, { load: () => loadShell(platform) }, () => ({
-    navigator,
-    messenger,
-    media: readMedia(),
-    route: root,
-    get services() {
-      return servicesOrThrow();
-    },
-  }));
+  navigator.setRoot(() => <SplashPage />);
+  runSplash(navigator, () => loadShell(platform));
 
   void painted.then(async () => {
     const { createRoot } = await import('react-dom/client');
     const container = document.getElementById('root');
     if (!container) throw new Error('index.html has no #root');
     createRoot(container, { ...rootFaultOptions, onUncaughtError: reportFault }).render(
-      <MyApp services={servicesOrThrow} navigator={navigator} messenger={messenger} />,
+      <StrictMode>
+        <App services={servicesOrThrow} navigator={navigator} messenger={messenger} />
+      </StrictMode>,
     );
   });
 }

@@ -1,5 +1,5 @@
-// The paged view's position, as the shell's state sees it. The view binds a carousel to it;
-// until then (and in tests) jumps are only remembered.
+// The paged view's position, as the shell's store sees it. The view binds a carousel to it;
+// until then (and in tests) a jump goes nowhere.
 
 export interface PageView {
   jumpTo(index: number): void;

@@ -5,19 +5,18 @@ import { mediaOf } from '#/framework/media';
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
-import { startState } from '#/framework/state';
 import { testServices } from '#/testing/test_services';
-import { _SplashPageState, type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
+import { runSplash, type ShellModule, SPLASH_DURATION_MS, SplashPage } from './splash_page';
 
 const shell: ShellModule = {
-  BottomNavWidget: () => <p>shell</p>,
+  AppShell: () => <p>shell</p>,
   AppTheme: ({ children }) => <div data-testid="theme">{children}</div>,
 };
 
 function app(media = mediaOf(412, 915)) {
   const navigator = new NavigatorController();
   const load = vi.fn(async () => shell);
-  navigator.setRoot(() => <SplashPage load={load} />);
+  navigator.setRoot(() => <SplashPage />);
   const tree = (m: typeof media) => (
     <FrameworkProviders
       services={testServices()}
@@ -28,7 +27,9 @@ function app(media = mediaOf(412, 915)) {
       <NavigatorView controller={navigator} />
     </FrameworkProviders>
   );
-  return { navigator, load, tree };
+  // As at start-up: the splash's course starts before the first render.
+  const start = () => runSplash(navigator, load);
+  return { navigator, load, tree, start };
 }
 
 describe('SplashPage', () => {
@@ -36,7 +37,8 @@ describe('SplashPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('gives way to the shell after 3 s, however often it is rebuilt or rotated', async () => {
-    const { navigator, load, tree } = app();
+    const { navigator, load, tree, start } = app();
+    start();
     const view = render(tree(mediaOf(412, 915)));
     expect(view.getByText('AI Quillory')).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(2000));
@@ -51,7 +53,8 @@ describe('SplashPage', () => {
   });
 
   it('builds the shell unseen behind the splash well before 3 s, and only reveals it then', async () => {
-    const { tree } = app();
+    const { tree, start } = app();
+    start();
     const view = render(tree(mediaOf(412, 915)));
     await act(async () => vi.advanceTimersByTime(1000));
     const built = view.getByText('shell');
@@ -63,17 +66,9 @@ describe('SplashPage', () => {
     expect(view.getByTestId('theme').contains(built)).toBe(true);
   });
 
-  it('counts the 3 s from a state started before any view, not from the first render', async () => {
-    const { navigator, load, tree } = app();
-    const early = new _SplashPageState();
-    navigator.setRoot(() => <SplashPage started={early} />);
-    startState(early, { load }, () => ({
-      navigator,
-      messenger: new Messenger(),
-      media: mediaOf(412, 915),
-      route: navigator.routes[0].handle,
-      services: testServices(),
-    }));
+  it('counts the 3 s from its start before any view, not from the first render', async () => {
+    const { load, tree, start } = app();
+    start();
     await act(async () => vi.advanceTimersByTime(2000));
     const view = render(tree(mediaOf(412, 915)));
     expect(view.getByText('AI Quillory')).toBeTruthy();
@@ -86,7 +81,8 @@ describe('SplashPage', () => {
   it('takes over the timer the page started as it was read, once', async () => {
     let fire = () => {};
     window.quillorySplashTimer = new Promise<void>((resolve) => (fire = resolve));
-    const { tree } = app();
+    const { tree, start } = app();
+    start();
     const view = render(tree(mediaOf(412, 915)));
     expect(window.quillorySplashTimer).toBeUndefined();
     // The page's timer counts, not a new one from the state's creation.

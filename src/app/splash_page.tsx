@@ -1,7 +1,5 @@
-import type { PreparedRoute } from '#/framework/navigator';
+import type { NavigatorApi, PreparedRoute } from '#/framework/navigator';
 import { afterNextPaint } from '#/framework/schedule';
-import { State } from '#/framework/state';
-import { useScreenState } from '#/framework/use_state';
 import splashImage from '#assets/images/splash.png';
 
 export const SPLASH_DURATION_MS = 3000;
@@ -14,8 +12,8 @@ declare global {
 }
 
 /**
- * The splash's one-shot timer: the one the page started (taken once, by the first splash state
- * of the page), or a new one where the page started none (a test, a second splash).
+ * The splash's one-shot timer: the one the page started (taken once, by the first splash of the
+ * page), or a new one where the page started none (a test, a second splash).
  */
 function takeSplashTimer(): Promise<void> {
   const started = window.quillorySplashTimer;
@@ -25,7 +23,7 @@ function takeSplashTimer(): Promise<void> {
 
 /** What the splash hands over to; loaded while the splash shows, to keep the first paint light. */
 export interface ShellModule {
-  readonly BottomNavWidget: () => React.ReactNode;
+  readonly AppShell: () => React.ReactNode;
   readonly AppTheme: (props: { children: React.ReactNode }) => React.ReactNode;
 }
 
@@ -36,42 +34,33 @@ export const loadShell = async (ready?: Promise<unknown>): Promise<ShellModule> 
     import('#/app/app_theme'),
     ready,
   ]);
-  return { BottomNavWidget: shell.BottomNavWidget, AppTheme: theme.AppTheme };
+  return { AppShell: shell.AppShell, AppTheme: theme.AppTheme };
 };
 
-export class _SplashPageState extends State<{ load: () => Promise<ShellModule> }> {
-  override initState(): void {
-    // Started once, with the state: a rebuild or a rotation never restarts it. The shell's
-    // code loads once the splash is on screen, so it never delays the splash's first paint,
-    // and the shell is built unseen behind the splash, so the timer only has to reveal it.
-    const shell = new Promise<PreparedRoute>((resolve, reject) =>
-      afterNextPaint(() => this._prepareShell().then(resolve, reject)),
-    );
-    void takeSplashTimer().then(() =>
-      shell.then((route) => this.context.navigator.pushReplacement(route)),
-    );
-  }
-
-  async _prepareShell(): Promise<PreparedRoute> {
-    const { BottomNavWidget, AppTheme } = await this.widget.load();
-    const { navigator } = this.context;
-    navigator.setFrame((screen) => <AppTheme>{screen}</AppTheme>);
-    return navigator.prepare(() => <BottomNavWidget />);
-  }
+async function prepareShell(
+  navigator: NavigatorApi,
+  load: () => Promise<ShellModule>,
+): Promise<PreparedRoute> {
+  const { AppShell, AppTheme } = await load();
+  navigator.setFrame((screen) => <AppTheme>{screen}</AppTheme>);
+  return navigator.prepare(() => <AppShell />);
 }
 
 /**
- * The first screen. Start-up may hand it a state that it started before React had loaded
- * (see main), so that the 3 s count from the moment the page runs.
+ * The splash's course, run once per start as the entry script runs, before React renders
+ * (see main), so the 3 s count from the moment the page was read and no render restarts them.
+ * The shell's code loads once the splash is on screen, so it never delays the splash's first
+ * paint, and the shell is built unseen behind the splash: the timer only has to reveal it.
  */
-export function SplashPage({
-  load = () => loadShell(),
-  started,
-}: {
-  load?: () => Promise<ShellModule>;
-  started?: _SplashPageState;
-}) {
-  useScreenState(() => started ?? new _SplashPageState(), started ? started.widget : { load });
+export function runSplash(navigator: NavigatorApi, load: () => Promise<ShellModule>): void {
+  const shell = new Promise<PreparedRoute>((resolve, reject) =>
+    afterNextPaint(() => prepareShell(navigator, load).then(resolve, reject)),
+  );
+  void takeSplashTimer().then(() => shell.then((route) => navigator.pushReplacement(route)));
+}
+
+/** The first screen: the artwork, the name and the maker. Its course is runSplash's. */
+export function SplashPage() {
   return (
     <main className="q-screen q-safe q-splash">
       <div className="q-splash-center">

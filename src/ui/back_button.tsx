@@ -2,14 +2,18 @@ import { useMedia, useRoute } from '#/framework/context';
 import { widthPct } from '#/framework/media';
 import { ACCENT, SOFT_SHADOW, WHITE } from '#/ui/theme';
 
-/** The rounded back control; onPress replaces the plain close where a screen needs its own. */
-export function BackButtonBox({ onPress }: { onPress: () => void }) {
+/**
+ * The rounded back control. It closes the screen it stands on, back to the one below; onPress
+ * replaces that where a screen needs its own back action.
+ */
+export function BackButton({ onPress }: { onPress?: () => void }) {
   const media = useMedia();
+  const route = useRoute();
   return (
     <button
       type="button"
       aria-label="Back"
-      onClick={onPress}
+      onClick={onPress ?? (() => route.close())}
       className="q-tap"
       style={{
         margin: widthPct(media, 3.4),
@@ -36,8 +40,7 @@ export function BackButtonBox({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** Closes the screen it stands on, back to the one below. */
-export function NewBackButton() {
-  const route = useRoute();
-  return <BackButtonBox onPress={() => route.close()} />;
-}
+/** @deprecated The old names, for the screens not yet moved to BackButton. */
+export const BackButtonBox = BackButton;
+/** @deprecated */
+export const NewBackButton = BackButton;

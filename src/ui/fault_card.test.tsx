@@ -1,27 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FrameworkProviders } from '#/framework/context';
+import { FrameworkProviders, useRoute } from '#/framework/context';
 import { addSecret, flushLog } from '#/framework/log';
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
 import { rootFaultOptions } from '#/framework/route_boundary';
-import { State } from '#/framework/state';
 import { pixel7 } from '#/framework/testing';
-import { useScreenState } from '#/framework/use_state';
 import { testServices } from '#/testing/test_services';
 import { FaultCard } from './fault_card';
 
 const KEY = 'AIzaSyFAULT-CARD-TEST-KEY-000000000000000';
 
-class _ThrowsOnStartState extends State {
-  override initState(): void {
-    throw new Error(`start failed with key=${KEY}`);
-  }
-}
-
 function ThrowsOnStart() {
-  useScreenState(() => new _ThrowsOnStartState(), {});
+  useLayoutEffect(() => {
+    throw new Error(`start failed with key=${KEY}`);
+  }, []);
   return <p>never drawn</p>;
 }
 
@@ -96,13 +91,12 @@ describe('a screen that throws', () => {
   });
 });
 
-class _RefusesBackState extends State {
-  override initState(): void {
-    this.context.route.setPopPolicy({ canPop: false });
-  }
-}
-
 function RefusesBackThenThrows() {
-  useScreenState(() => new _RefusesBackState(), {});
-  return <ThrowsWhileDrawing text={null} />;
+  const route = useRoute();
+  const [broken, setBroken] = useState(false);
+  useLayoutEffect(() => {
+    route.setPopPolicy({ canPop: false });
+    setBroken(true);
+  }, [route]);
+  return <ThrowsWhileDrawing text={broken ? null : 'refusing'} />;
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-export interface CusTextStyleProps {
+export interface StyledTextProps {
   readonly text: string;
   readonly size: number;
   readonly weight: CSSProperties['fontWeight'];
@@ -8,6 +8,9 @@ export interface CusTextStyleProps {
 }
 
 /** A text in the app's typeface at a given size, weight and colour; no line limit. */
-export function CusTextStyle({ text, size, weight, color }: CusTextStyleProps) {
+export function StyledText({ text, size, weight, color }: StyledTextProps) {
   return <span style={{ fontSize: size, fontWeight: weight, color }}>{text}</span>;
 }
+
+/** @deprecated The old name, for the screens not yet moved to StyledText. */
+export const CusTextStyle = StyledText;

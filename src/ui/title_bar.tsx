@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BLACK, WHITE } from '#/ui/theme';
-import { CusTextStyle } from './styled_text';
+import { StyledText } from './styled_text';
 
 export interface TitleBarProps {
   readonly title: string;
@@ -29,7 +29,7 @@ export function TitleBar({
     >
       {leading && <div className="q-titlebar-leading">{leading}</div>}
       <h1 className="q-titlebar-title" style={{ paddingLeft: leading || centered ? 0 : 16 }}>
-        <CusTextStyle text={title} size={18} weight={700} color={BLACK} />
+        <StyledText text={title} size={18} weight={700} color={BLACK} />
       </h1>
       {trailing && <div className="q-titlebar-trailing">{trailing}</div>}
     </header>

@@ -1,13 +1,18 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EssayResultPageProps } from '#/features/essay/essay_result_page';
 import { flushLog } from '#/framework/log';
-import { mountForTest } from '#/framework/testing';
+import { testScreenContext } from '#/framework/testing';
 import type { GeminiAnswer, GeminiPort } from '#/platform/gemini';
 import { testServices } from '#/testing/test_services';
 import { ACCENT, WHITE } from '#/ui/theme';
-import { _QuilloryPageState, LENGTH_CHOICES } from './compose_page';
+import {
+  ComposeStore,
+  ESSAY_TYPES,
+  type EssayHandOver,
+  LENGTH_CHOICES,
+  wordsForLength,
+} from './compose_page';
 import { buildPrompt } from './essay_request';
 
 let logged: string[];
@@ -27,35 +32,33 @@ function form() {
       return answer;
     },
   };
-  const state = new _QuilloryPageState();
-  const host = mountForTest(state, {}, testServices({ gemini }));
+  const host = testScreenContext(testServices({ gemini }));
+  const store = new ComposeStore(host, (handOver) => <ResultScreen {...handOver} />);
+  let news = 0;
+  store.subscribe(() => news++);
   const props = () =>
-    host.navigator.routes
-      .slice(2)
-      .map((r) => (r.element as ReactElement<EssayResultPageProps>).props);
-  const pushed = () => props().map(({ request: _, ...values }) => values);
+    host.navigator.routes.slice(2).map((r) => (r.element as ReactElement<EssayHandOver>).props);
+  const pushed = () => props().map(({ order }) => order);
   // Each screen takes over the request its tap sent.
-  const requests = () => props().map((p) => p.request?.answer);
-  return { state, host, pushed, sent, requests };
+  const requests = () => props().map((p) => p.request.answer);
+  return { store, state: () => store.state, host, pushed, sent, requests, news: () => news };
 }
 
-const colors = (state: _QuilloryPageState) => [
-  state.containerColor1,
-  state.containerColor2,
-  state.containerColor3,
-];
+function ResultScreen(_: EssayHandOver) {
+  return null;
+}
 
-describe('_QuilloryPageState', () => {
+describe('ComposeStore', () => {
   it('starts on Short, with no type, an empty topic and the sixteen types in order', () => {
     const { state } = form();
-    expect(colors(state)).toEqual([ACCENT, WHITE, WHITE]);
-    expect(state.storyLength).toBe('short');
-    expect(state.selectedEssayType).toBeNull();
-    expect([state.topic, state.topicWordCount]).toEqual(['', 0]);
-    expect(state.essayTypes).toHaveLength(16);
-    expect(state.essayTypes[0]).toBe('Default');
-    expect(state.essayTypes[13]).toBe('Cause and Effect');
-    expect(state.essayTypes[15]).toBe('Critical');
+    expect(state().chipColors).toEqual([ACCENT, WHITE, WHITE]);
+    expect(state().storyLength).toBe('short');
+    expect(state().selectedEssayType).toBeNull();
+    expect([state().topic, state().topicWordCount]).toEqual(['', 0]);
+    expect(ESSAY_TYPES).toHaveLength(16);
+    expect(ESSAY_TYPES[0]).toBe('Default');
+    expect(ESSAY_TYPES[13]).toBe('Cause and Effect');
+    expect(ESSAY_TYPES[15]).toBe('Critical');
   });
 
   it.each([
@@ -63,23 +66,23 @@ describe('_QuilloryPageState', () => {
     ['ab', null, 'Essay topic is too short'],
     ['abc', null, 'Choose essay type'],
   ])('refuses topic %j with type %s: %s', (topic, type, message) => {
-    const { state, host, pushed, sent } = form();
-    state._onTopicChanged(topic);
-    if (type) state._onEssayTypePicked(type);
-    state._generate();
+    const { store, state, host, pushed, sent } = form();
+    store.changeTopic(topic);
+    if (type) store.pickEssayType(type);
+    store.generate();
     expect(host.messenger.showing).toBe(message);
     expect(host.messenger.waiting).toEqual([]);
     expect(pushed()).toEqual([]);
     expect(sent).toEqual([]);
-    expect([state.topic, state.selectedEssayType]).toEqual([topic, type]);
+    expect([state().topic, state().selectedEssayType]).toEqual([topic, type]);
   });
 
   it('pushes one result screen for two activations before it has covered the form', () => {
-    const { state, pushed, host, sent, requests } = form();
-    state._onTopicChanged('Rivers');
-    state._onEssayTypePicked('Basic');
-    state._generate();
-    state._generate();
+    const { store, pushed, host, sent, requests } = form();
+    store.changeTopic('Rivers');
+    store.pickEssayType('Basic');
+    store.generate();
+    store.generate();
     expect(pushed()).toHaveLength(1);
     expect(sent).toHaveLength(1);
     expect(requests()[0]).toBe(sent[0].answer);
@@ -92,22 +95,21 @@ describe('_QuilloryPageState', () => {
     ['Medium', 1, '600', 'medium'],
     ['Long', 2, '800', 'long'],
   ])('with the chips %s hands the result screen %s words', (_, index, words, line) => {
-    const { state, pushed, sent } = form();
+    const { store, state, pushed, sent } = form();
     if (index !== null) {
-      const { choice, length } = LENGTH_CHOICES[index];
-      state._onLengthTapped(choice, length);
-      expect(colors(state).filter((c) => c === ACCENT)).toHaveLength(1);
-      expect(colors(state)[index]).toBe(ACCENT);
+      store.selectLength(LENGTH_CHOICES[index].length);
+      expect(state().chipColors.filter((c) => c === ACCENT)).toHaveLength(1);
+      expect(state().chipColors[index]).toBe(ACCENT);
     }
-    state._onTopicChanged('   ');
-    state._onEssayTypePicked('Cause and Effect');
-    state._generate();
+    store.changeTopic('   ');
+    store.pickEssayType('Cause and Effect');
+    store.generate();
     expect(pushed()).toEqual([{ essayLength: words, topic: '   ', essayType: 'Cause and Effect' }]);
     expect(sent.map((s) => s.prompt)).toEqual([buildPrompt(words, 'Cause and Effect', '   ')]);
     flushLog();
     expect(logged).toEqual([line]);
     // The form keeps its values under the result screen.
-    expect([state.storyLength, state.topic, state.selectedEssayType]).toEqual([
+    expect([state().storyLength, state().topic, state().selectedEssayType]).toEqual([
       line,
       '   ',
       'Cause and Effect',
@@ -115,14 +117,14 @@ describe('_QuilloryPageState', () => {
   });
 
   it('opens one result screen per tap, each with its own values', () => {
-    const { state, pushed, host, sent, requests } = form();
-    state._onTopicChanged('Rain');
-    state._onEssayTypePicked('Basic');
-    state._generate();
+    const { store, pushed, host, sent, requests } = form();
+    store.changeTopic('Rain');
+    store.pickEssayType('Basic');
+    store.generate();
     expect(pushed().map((p) => p.topic)).toEqual(['Rain']);
     host.navigator.pop();
-    state._onTopicChanged('Snow');
-    state._generate();
+    store.changeTopic('Snow');
+    store.generate();
     expect(pushed().map((p) => p.topic)).toEqual(['Snow']);
     expect(sent.map((s) => s.prompt)).toEqual([
       buildPrompt('400', 'Basic', 'Rain'),
@@ -137,9 +139,8 @@ describe('_QuilloryPageState', () => {
     ['Medium', 600],
     ['long', 800],
     ['tiny', 0],
-  ])('getStoryLength(%j) logs the text and gives %i', (length, words) => {
-    const { state } = form();
-    expect(state.getStoryLength(length)).toBe(words);
+  ])('wordsForLength(%j) logs the text and gives %i', (length, words) => {
+    expect(wordsForLength(length)).toBe(words);
     flushLog();
     expect(logged).toEqual([length]);
   });
@@ -151,20 +152,20 @@ describe('_QuilloryPageState', () => {
     ['line\nbreak', 1],
     ['', 1],
   ])('counts %j as %i words while typing', (text, count) => {
-    const { state } = form();
-    state._onTopicChanged(text);
-    expect(state.topicWordCount).toBe(count);
+    const { store, state } = form();
+    store.changeTopic(text);
+    expect(state().topicWordCount).toBe(count);
   });
 
   it('clears the topic and its count with the eraser, leaving length and type alone', () => {
-    const { state, host } = form();
-    state._onLengthTapped(3, 'long');
-    state._onEssayTypePicked('Critical');
-    state._onTopicChanged('Some topic');
-    const redraws = host.redraws;
-    state._clearTopic();
-    expect(host.redraws).toBe(redraws + 1);
-    expect([state.topic, state.topicWordCount]).toEqual(['', 0]);
-    expect([state.storyLength, state.selectedEssayType]).toEqual(['long', 'Critical']);
+    const { store, state, news } = form();
+    store.selectLength('long');
+    store.pickEssayType('Critical');
+    store.changeTopic('Some topic');
+    const before = news();
+    store.clearTopic();
+    expect(news()).toBe(before + 1);
+    expect([state().topic, state().topicWordCount]).toEqual(['', 0]);
+    expect([state().storyLength, state().selectedEssayType]).toEqual(['long', 'Critical']);
   });
 });

@@ -3,199 +3,199 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { type CSSProperties, Fragment, memo } from 'react';
-import { CusWidgetStory } from '#/features/compose/length_chip';
-import { EssayResultPage } from '#/features/essay/essay_result_page';
-import { useMedia } from '#/framework/context';
+import { type CSSProperties, Fragment, memo, type ReactNode, useState } from 'react';
+import { LengthChip } from '#/features/compose/length_chip';
+import { type ScreenContext, useMedia, useScreenContext } from '#/framework/context';
 import { log } from '#/framework/log';
 import { heightPct, widthPct } from '#/framework/media';
-import { State } from '#/framework/state';
-import { useScreenState } from '#/framework/use_state';
-import { CusTextStyle } from '#/ui/styled_text';
+import { Store, useStore } from '#/framework/store';
+import { StyledText } from '#/ui/styled_text';
 import { ACCENT, BLACK, GREY, SOFT_SHADOW, WHITE } from '#/ui/theme';
 import { TitleBar } from '#/ui/title_bar';
 import { countWords } from '#/ui/word_count';
-import { buildPrompt, EssayRequest } from './essay_request';
+import { buildPrompt, EssayRequest, orderProblem, type ReadyOrder } from './essay_request';
 
 export type StoryLength = 'short' | 'medium' | 'long';
 
-/** The length chips, in order: label, length, and the number _changeContainerColor takes. */
+/** The length chips, in order. */
 export const LENGTH_CHOICES = [
-  { label: 'Short', length: 'short', choice: 1 },
-  { label: 'Medium', length: 'medium', choice: 2 },
-  { label: 'Long', length: 'long', choice: 3 },
-] as const satisfies readonly { label: string; length: StoryLength; choice: number }[];
+  { label: 'Short', length: 'short' },
+  { label: 'Medium', length: 'medium' },
+  { label: 'Long', length: 'long' },
+] as const satisfies readonly { label: string; length: StoryLength }[];
 
-export class _QuilloryPageState extends State {
-  containerColor1 = WHITE;
-  containerColor2 = WHITE;
-  containerColor3 = WHITE;
-  storyLength: StoryLength = 'short';
-  selectedEssayType: string | null = null;
-  topicWordCount = 0;
-  readonly essayTypes: readonly string[] = [
-    'Default',
-    'Basic',
-    'Persuasive',
-    'Comparing',
-    'Analytical',
-    'Expository',
-    'Argumentative',
-    'Descriptive',
-    'Narrative',
-    'Application',
-    'Scholarship',
-    'Admission',
-    'Biography',
-    'Cause and Effect',
-    'Classification',
-    'Critical',
-  ];
+/** The essay types of the picker, in its order. */
+export const ESSAY_TYPES: readonly string[] = [
+  'Default',
+  'Basic',
+  'Persuasive',
+  'Comparing',
+  'Analytical',
+  'Expository',
+  'Argumentative',
+  'Descriptive',
+  'Narrative',
+  'Application',
+  'Scholarship',
+  'Admission',
+  'Biography',
+  'Cause and Effect',
+  'Classification',
+  'Critical',
+];
+
+/** The words a length stands for (400, 600, 800; 0 for anything else), any case; logs it. */
+export function wordsForLength(length: string): number {
+  log(length);
+  const lower = length.toLowerCase();
+  if (lower === 'short') return 400;
+  if (lower === 'medium') return 600;
+  if (lower === 'long') return 800;
+  return 0;
+}
+
+/** What the form hands the result screen: the order as checked, and the request its tap sent. */
+export interface EssayHandOver {
+  readonly order: ReadyOrder;
+  readonly request: EssayRequest;
+}
+
+/** The result screen for a hand-over; the app names it, so this feature need not know it. */
+export type ResultScreen = (handOver: EssayHandOver) => ReactNode;
+
+export interface ComposeState {
+  readonly storyLength: StoryLength;
+  /** Each chip's fill, in order: the accent for the chosen length, white for the others. */
+  readonly chipColors: readonly string[];
+  readonly selectedEssayType: string | null;
   /** The topic field's text, exactly as typed. */
-  topic = '';
+  readonly topic: string;
+  readonly topicWordCount: number;
+}
 
-  override initState(): void {
-    this._changeContainerColor(1);
-  }
+const PROBLEM_MESSAGES = {
+  'topic-too-short': 'Essay topic is too short',
+  'no-type': 'Choose essay type',
+} as const;
 
-  _changeContainerColor(choice: number): void {
-    this.setState(() => {
-      this.containerColor1 = choice === 1 ? ACCENT : WHITE;
-      this.containerColor2 = choice === 2 ? ACCENT : WHITE;
-      this.containerColor3 = choice === 3 ? ACCENT : WHITE;
+const chipColorsFor = (length: StoryLength) =>
+  LENGTH_CHOICES.map((choice) => (choice.length === length ? ACCENT : WHITE));
+
+/** The request form: what the user has chosen and typed, and the tap that sends it. */
+export class ComposeStore extends Store<ComposeState> {
+  constructor(
+    private readonly context: Pick<ScreenContext, 'navigator' | 'messenger' | 'route' | 'services'>,
+    private readonly resultScreen: ResultScreen,
+  ) {
+    super({
+      storyLength: 'short',
+      chipColors: chipColorsFor('short'),
+      selectedEssayType: null,
+      topic: '',
+      topicWordCount: 0,
     });
   }
 
-  chipColor(choice: number): string {
-    return [this.containerColor1, this.containerColor2, this.containerColor3][choice - 1];
+  selectLength(length: StoryLength): void {
+    this.update({ storyLength: length, chipColors: chipColorsFor(length) });
   }
 
-  _onLengthTapped(choice: number, length: StoryLength): void {
-    this._changeContainerColor(choice);
-    this.setState(() => {
-      this.storyLength = length;
-    });
+  changeTopic(text: string): void {
+    this.update({ topic: text, topicWordCount: countWords(text) });
   }
 
-  getStoryLength(length: string): number {
-    log(length);
-    const lower = length.toLowerCase();
-    if (lower === 'short') return 400;
-    if (lower === 'medium') return 600;
-    if (lower === 'long') return 800;
-    return 0;
+  clearTopic(): void {
+    this.update({ topic: '', topicWordCount: 0 });
   }
 
-  _showSb(message: string): void {
-    this.context.messenger.show(message);
+  pickEssayType(label: string): void {
+    this.update({ selectedEssayType: label });
   }
 
-  _onTopicChanged(text: string): void {
-    this.setState(() => {
-      this.topic = text;
-      this.topicWordCount = countWords(text);
-    });
-  }
-
-  _clearTopic(): void {
-    this.setState(() => {
-      this.topic = '';
-      this.topicWordCount = 0;
-    });
-  }
-
-  _onEssayTypePicked(label: string): void {
-    this.setState(() => {
-      this.selectedEssayType = label;
-    });
-  }
-
-  _generate(): void {
+  /** Generate Essay: checks the order, sends it, and opens the result screen for it. */
+  generate(): void {
+    const { navigator, messenger, route, services } = this.context;
     // One activation, one screen: a second Enter, or a second click in the same task, comes
     // before the result screen has covered the form, which it has already covered in the stack.
-    if (!this.context.route.isCurrent) return;
-    if (this.topic.length < 3) {
-      this._showSb('Essay topic is too short');
+    if (!route.isCurrent) return;
+    const { topic, selectedEssayType: essayType, storyLength } = this.state;
+    const problem = orderProblem({ topic, essayType });
+    if (problem !== null || essayType === null) {
+      messenger.show(PROBLEM_MESSAGES[problem ?? 'no-type']);
       return;
     }
-    if (this.selectedEssayType === null) {
-      this._showSb('Choose essay type');
-      return;
-    }
-    const essayLength = String(this.getStoryLength(this.storyLength));
-    const { topic, selectedEssayType: essayType } = this;
+    const order: ReadyOrder = {
+      essayLength: String(wordsForLength(storyLength)),
+      essayType,
+      topic,
+    };
     // The request goes out with the tap, before the result screen is built and drawn (and its
     // ads started): the screen takes it over.
     const request = new EssayRequest(
-      this.context.services.gemini,
-      buildPrompt(essayLength, essayType, topic),
+      services.gemini,
+      buildPrompt(order.essayLength, order.essayType, order.topic),
     );
-    void this.context.navigator.push(() => (
-      <EssayResultPage
-        essayLength={essayLength}
-        topic={topic}
-        essayType={essayType}
-        request={request}
-      />
-    ));
+    void navigator.push(() => this.resultScreen({ order, request }));
   }
 }
 
 const ESSAY_TYPE_LABEL = 'essay-type-label';
 
-export function QuilloryPage() {
-  const state = useScreenState(() => new _QuilloryPageState(), {});
+export function ComposePage({ resultScreen }: { resultScreen: ResultScreen }) {
+  const context = useScreenContext();
+  const [store] = useState(() => new ComposeStore(context, resultScreen));
+  const state = useStore(store);
   const media = useMedia();
   const gap = heightPct(media, 2);
   const boxWidth = widthPct(media, 88);
-  // Each part redraws only when what it shows changes: a chip's colour (as the page is
-  // revealed, say) leaves the topic field, the picker and their styles as they are.
+  // Each part redraws only when what it shows changes: a chip's colour leaves the topic
+  // field, the picker and their styles as they are.
   return (
     <main className="q-page">
       <TitleBar title="AI Quillory" />
       <div style={{ ...styles.body, gap, paddingTop: gap }}>
         <div style={styles.chips}>
-          {LENGTH_CHOICES.map(({ label, length, choice }, index) => (
+          {LENGTH_CHOICES.map(({ label, length }, index) => (
             <Fragment key={length}>
               {index > 0 && <div style={styles.dash} />}
               <button
                 type="button"
                 style={styles.chip}
                 aria-pressed={state.storyLength === length}
-                onClick={() => state._onLengthTapped(choice, length)}
+                onClick={() => store.selectLength(length)}
               >
-                <CusWidgetStory text={label} color={state.chipColor(choice)} />
+                <LengthChip text={label} color={state.chipColors[index]} />
               </button>
             </Fragment>
           ))}
         </div>
         <TopicBox
-          state={state}
+          store={store}
           topic={state.topic}
           words={state.topicWordCount}
           width={boxWidth}
           height={heightPct(media, 19)}
         />
         <EssayTypePicker
-          state={state}
+          store={store}
           selected={state.selectedEssayType}
           width={boxWidth}
           labelGap={heightPct(media, 1)}
         />
-        <GenerateButton state={state} width={boxWidth} />
+        <GenerateButton store={store} width={boxWidth} />
       </div>
     </main>
   );
 }
 
 const TopicBox = memo(function TopicBox({
-  state,
+  store,
   topic,
   words,
   width,
   height,
 }: {
-  state: _QuilloryPageState;
+  store: ComposeStore;
   topic: string;
   words: number;
   width: number;
@@ -205,17 +205,17 @@ const TopicBox = memo(function TopicBox({
     <div data-testid="topic-box" style={{ ...styles.topicBox, width, height }}>
       <InputBase
         value={topic}
-        onChange={(event) => state._onTopicChanged(event.target.value)}
+        onChange={(event) => store.changeTopic(event.target.value)}
         placeholder="Describe your essay topic...."
         inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences' }}
         sx={styles.topicInput}
       />
       <div style={styles.topicFoot}>
-        <CusTextStyle text={`Words: ${words}`} size={10} weight={700} color={BLACK} />
+        <StyledText text={`Words: ${words}`} size={10} weight={700} color={BLACK} />
         <button
           type="button"
           aria-label="Clear topic"
-          onClick={() => state._clearTopic()}
+          onClick={() => store.clearTopic()}
           style={styles.eraser}
         >
           <FontAwesomeIcon icon={faEraser} style={{ fontSize: 18, color: ACCENT }} />
@@ -226,12 +226,12 @@ const TopicBox = memo(function TopicBox({
 });
 
 const EssayTypePicker = memo(function EssayTypePicker({
-  state,
+  store,
   selected,
   width,
   labelGap,
 }: {
-  state: _QuilloryPageState;
+  store: ComposeStore;
   selected: string | null;
   width: number;
   labelGap: number;
@@ -239,13 +239,13 @@ const EssayTypePicker = memo(function EssayTypePicker({
   return (
     <div style={{ width }}>
       <div id={ESSAY_TYPE_LABEL} style={{ marginBottom: labelGap }}>
-        <CusTextStyle text="Essay type" size={14} weight={700} color={BLACK} />
+        <StyledText text="Essay type" size={14} weight={700} color={BLACK} />
       </div>
       <Select
         labelId={ESSAY_TYPE_LABEL}
         value={selected ?? ''}
         displayEmpty
-        onChange={(event) => state._onEssayTypePicked(event.target.value)}
+        onChange={(event) => store.pickEssayType(event.target.value)}
         variant="standard"
         input={<InputBase />}
         renderValue={(value) => value || 'Select essay type'}
@@ -253,7 +253,7 @@ const EssayTypePicker = memo(function EssayTypePicker({
         MenuProps={{ slotProps: { paper: { style: { background: WHITE } } } }}
         sx={styles.select}
       >
-        {state.essayTypes.map((label) => (
+        {ESSAY_TYPES.map((label) => (
           <MenuItem key={label} value={label} sx={styles.option}>
             {label}
           </MenuItem>
@@ -264,21 +264,21 @@ const EssayTypePicker = memo(function EssayTypePicker({
 });
 
 const GenerateButton = memo(function GenerateButton({
-  state,
+  store,
   width,
 }: {
-  state: _QuilloryPageState;
+  store: ComposeStore;
   width: number;
 }) {
   return (
     <button
       type="button"
       className="q-tap"
-      onClick={() => state._generate()}
+      onClick={() => store.generate()}
       style={{ ...styles.generate, width }}
     >
       <FontAwesomeIcon icon={faWandMagic} style={{ fontSize: 18, color: WHITE }} />
-      <CusTextStyle text="Generate Essay" size={15} weight={700} color={WHITE} />
+      <StyledText text="Generate Essay" size={15} weight={700} color={WHITE} />
     </button>
   );
 });

@@ -10,11 +10,18 @@ export interface EssayOrder {
   readonly topic: string;
 }
 
+/** An order that passed the checks: its type is chosen. */
+export interface ReadyOrder extends EssayOrder {
+  readonly essayType: string;
+}
+
 /** The shortest topic the app sends, in UTF-16 units, as typed (blanks count). */
 export const MIN_TOPIC_LENGTH = 3;
 
 /** Why an order cannot be sent yet, or null when it can; each screen says it in its own words. */
-export function orderProblem(order: EssayOrder): 'topic-too-short' | 'no-type' | null {
+export function orderProblem(
+  order: Pick<EssayOrder, 'topic' | 'essayType'>,
+): 'topic-too-short' | 'no-type' | null {
   if (order.topic.length < MIN_TOPIC_LENGTH) return 'topic-too-short';
   if (order.essayType === null) return 'no-type';
   return null;

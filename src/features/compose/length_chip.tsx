@@ -2,13 +2,14 @@ import { useMedia } from '#/framework/context';
 import { widthPct } from '#/framework/media';
 import { ACCENT, BLACK, SOFT_SHADOW, WHITE } from '#/ui/theme';
 
-export interface CusWidgetStoryProps {
+export interface LengthChipProps {
   readonly text: string;
+  /** The fill: the accent for the chosen length, white for the others. */
   readonly color: string;
 }
 
 /** A choice tile; white label on the accent fill, black on any other. It handles no taps. */
-export function CusWidgetStory({ text, color }: CusWidgetStoryProps) {
+export function LengthChip({ text, color }: LengthChipProps) {
   const media = useMedia();
   const onAccent = color.toUpperCase() === ACCENT;
   return (

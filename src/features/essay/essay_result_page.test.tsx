@@ -29,7 +29,8 @@ import {
 import { _EssayResultPageState, type EssayResultPageProps } from './essay_result_page';
 
 const KEY = 'AIzaSyUNIT-RESULT-KEY-0000000000000000';
-const PROPS: EssayResultPageProps = { essayLength: '800', topic: 'Tides', essayType: 'Expository' };
+const ORDER = { essayLength: '800', topic: 'Tides', essayType: 'Expository' };
+const PROPS: EssayResultPageProps = { order: ORDER };
 
 const answer = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -198,7 +199,7 @@ describe('_EssayResultPageState', () => {
     const { state, host } = open(() => Promise.reject(new Error('not sent')), {
       gemini,
       stories,
-      props: { ...PROPS, request },
+      props: { order: ORDER, request },
     });
     const shown = () => [state.isWriting, state.essayText, state.wordCount];
     expect(shown()).toEqual([true, ' Moon', countWords(' Moon')]);
@@ -219,7 +220,7 @@ describe('_EssayResultPageState', () => {
 
   it('refuses a topic under 3 characters without sending anything', () => {
     const { state, host, fetch } = open(async () => essayAnswer('x'), {
-      props: { ...PROPS, topic: 'ab' },
+      props: { order: { ...ORDER, topic: 'ab' } },
     });
     expect(fetch).not.toHaveBeenCalled();
     expect(state.isWriting).toBe(false);
@@ -350,7 +351,7 @@ describe('the service as it answers', () => {
     const gemini = fetchGemini({ ...SETTINGS, host: server.url, stream });
     return {
       ...open(() => Promise.reject(new Error('unused')), {
-        props: { ...PROPS, topic },
+        props: { order: { ...ORDER, topic } },
         stories,
         gemini,
       }),
@@ -358,7 +359,7 @@ describe('the service as it answers', () => {
     };
   };
   const essayFor = (topic: string) =>
-    cleanEssay(essayText(buildPrompt(PROPS.essayLength, PROPS.essayType, topic)));
+    cleanEssay(essayText(buildPrompt(ORDER.essayLength, ORDER.essayType, topic)));
 
   // What the card says (or null where the essay shows), whether the essay is saved, and the
   // notes the message bar shows.
@@ -471,7 +472,7 @@ describe('the service as it answers', () => {
       };
       const stories = memoryStoryStore();
       const { state } = open(() => Promise.reject(new Error('unused')), {
-        props: { ...PROPS, topic },
+        props: { order: { ...ORDER, topic } },
         stories,
         gemini,
       });

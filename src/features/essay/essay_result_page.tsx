@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useMemo } from 'react';
 import { AdaptiveBanner } from '#/ads/ad_banner';
 import { BannerSlot } from '#/ads/banner_slot';
 import { leaveWithInterstitial, loadInterstitialAd } from '#/ads/interstitial_ad';
-import { buildPrompt, EssayRequest } from '#/features/compose/essay_request';
+import { buildPrompt, EssayRequest, type ReadyOrder } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { EssayTextView } from '#/features/essay/essay_text_view';
 import { CUT_SHORT_MESSAGE, failureMessage } from '#/features/essay/failure_message';
@@ -43,9 +43,7 @@ const SAVE_FAILED: Record<StoryStoreFault, string> = {
 
 /** What the request form hands over; never changed. */
 export interface EssayResultPageProps {
-  readonly essayLength: string;
-  readonly topic: string;
-  readonly essayType: string;
+  readonly order: ReadyOrder;
   /** The request the tap sent for this screen, of the same prompt; without one it sends its own. */
   readonly request?: EssayRequest;
 }
@@ -87,7 +85,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
     });
     this._loadUserData();
     this._getMaxToken();
-    const { essayLength, essayType, topic } = this.widget;
+    const { essayLength, essayType, topic } = this.widget.order;
     this._prompt = buildPrompt(essayLength, essayType, topic);
     void this.generateContent(this._prompt, this.widget.request);
   }
@@ -107,7 +105,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
   }
 
   _getMaxToken(): void {
-    log(`length: ${this.widget.essayLength}`);
+    log(`length: ${this.widget.order.essayLength}`);
   }
 
   _showSb(): void {
@@ -116,7 +114,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
 
   /** Sends prompt, or takes over the request already sent for it. */
   async generateContent(prompt: string, sent?: EssayRequest): Promise<void> {
-    if (this.widget.topic.length < 3) {
+    if (this.widget.order.topic.length < 3) {
       this._showSb();
       return;
     }
@@ -196,7 +194,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
 
   async _saveStory(): Promise<void> {
     const story = {
-      title: this.widget.topic,
+      title: this.widget.order.topic,
       paragraph: this.essayText,
       date: storyDate(new Date()),
     };
@@ -224,7 +222,7 @@ export class _EssayResultPageState extends State<EssayResultPageProps> {
 
   /** Shares the essay, once it has come, with the topic as its title. */
   _shareEssay(): Promise<void> {
-    return shareEssay(this, this.widget.topic, this.essayText);
+    return shareEssay(this, this.widget.order.topic, this.essayText);
   }
 
   /** Leaves the screen, through the interstitial when one has loaded. */
@@ -321,7 +319,12 @@ export function EssayResultPage(props: EssayResultPageProps) {
       <main className="q-screen-body">
         <section className="q-essay-card q-result-card" aria-label="Essay">
           <div className="q-result-topic q-topic-clamp">
-            <CusTextStyle text={topicShown(props.topic)} size={14} weight={700} color={BLACK} />
+            <CusTextStyle
+              text={topicShown(props.order.topic)}
+              size={14}
+              weight={700}
+              color={BLACK}
+            />
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(state.failureText === null || state.essayText !== '') && (

@@ -11,7 +11,9 @@ const TOPIC = 'Tides and the moon';
 const ESSAY = 'The moon pulls the sea, twice a day.';
 
 const screens = {
-  result: () => <EssayResultPage essayLength="400" topic={TOPIC} essayType="Basic" />,
+  result: () => (
+    <EssayResultPage order={{ essayLength: '400', topic: TOPIC, essayType: 'Basic' }} />
+  ),
   saved: () => <GeneratedPage title={TOPIC} paragraph={ESSAY} />,
 };
 

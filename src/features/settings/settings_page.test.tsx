@@ -1,16 +1,17 @@
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaults } from '#/config';
-import { mountForTest } from '#/framework/testing';
+import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeUmp, FormError } from '#/platform/ump/fake';
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { testServices } from '#/testing/test_services';
-import { _launchUrl, _SettingSPageState } from './settings_page';
+import { openAddress, SettingsActions, SettingsPage } from './settings_page';
 
-describe('_launchUrl', () => {
+describe('openAddress', () => {
   it('returns once the platform has opened the address', async () => {
     const launcher = new FakeUrlLauncher();
-    await _launchUrl('https://quillory.test/about', launcher);
+    await openAddress('https://quillory.test/about', launcher);
     expect(launcher.opened).toEqual(['https://quillory.test/about']);
   });
 
@@ -20,7 +21,7 @@ describe('_launchUrl', () => {
   ])('raises "Could not launch " with the address when %s', async (_, address, asked) => {
     const launcher = new FakeUrlLauncher();
     launcher.canOpen = false;
-    await expect(_launchUrl(address, launcher)).rejects.toThrow(`Could not launch ${address}`);
+    await expect(openAddress(address, launcher)).rejects.toThrow(`Could not launch ${address}`);
     expect(launcher.opened).toEqual(asked ? [address] : []);
   });
 });
@@ -29,22 +30,24 @@ function settings() {
   const ump = new FakeUmp();
   const mobileAds = new FakeMobileAds();
   const urlLauncher = new FakeUrlLauncher();
-  const state = new _SettingSPageState();
-  const host = mountForTest(state, {}, testServices({ ump, mobileAds, urlLauncher }));
-  return { state, ump, mobileAds, urlLauncher, host };
+  const services = testServices({ ump, mobileAds, urlLauncher });
+  return { actions: new SettingsActions(services), services, ump, mobileAds, urlLauncher };
 }
 
-describe('SettingSPage', () => {
+describe('SettingsPage', () => {
   it('does nothing when it comes into view', () => {
-    const { ump, urlLauncher } = settings();
+    const { services, ump, urlLauncher } = settings();
+    renderScreen(() => <SettingsPage />, services);
+    expect(screen.getByText('Settings')).toBeTruthy();
     expect([ump.calls, urlLauncher.opened]).toEqual([[], []]);
   });
 
   it('opens each configured address from its row', () => {
-    const { state, urlLauncher } = settings();
-    state._onAboutUs();
-    state._onPrivacyPolicy();
-    state._onReportAbuse();
+    const { services, urlLauncher } = settings();
+    renderScreen(() => <SettingsPage />, services);
+    for (const row of ['About Us', 'Privacy Policy', 'Report abuse']) {
+      fireEvent.click(screen.getByRole('button', { name: row }));
+    }
     expect(urlLauncher.opened).toEqual([
       defaults.aboutUsUrl,
       defaults.privacyPolicyUrl,
@@ -53,9 +56,9 @@ describe('SettingSPage', () => {
   });
 
   it('resets the consent first, then runs the flow, which shows the form where it is required', async () => {
-    const { state, ump, mobileAds } = settings();
+    const { actions, ump, mobileAds } = settings();
     ump.statuses = ['required', 'obtained'];
-    await state._onChangeAdsConsent();
+    await actions.changeAdsConsent();
     await expect
       .poll(() => ump.calls)
       .toEqual([
@@ -73,9 +76,9 @@ describe('SettingSPage', () => {
   });
 
   it('runs no flow when the reset fails', async () => {
-    const { state, ump } = settings();
+    const { actions, ump } = settings();
     ump.resetError = new FormError(0, 'reset failed');
-    await expect(state._onChangeAdsConsent()).rejects.toThrow('reset failed');
+    await expect(actions.changeAdsConsent()).rejects.toThrow('reset failed');
     expect(ump.calls).toEqual(['reset']);
   });
 });

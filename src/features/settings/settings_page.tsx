@@ -4,18 +4,18 @@ import ChangeCircle from '@mui/icons-material/ChangeCircle';
 import Info from '@mui/icons-material/Info';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Report from '@mui/icons-material/Report';
+import { useState } from 'react';
 import { ConsentFlow, changeConsent } from '#/ads/consent_flow';
-import { useMedia } from '#/framework/context';
+import { useMedia, useServices } from '#/framework/context';
 import { heightPct, widthPct } from '#/framework/media';
-import { State } from '#/framework/state';
-import { useScreenState } from '#/framework/use_state';
 import type { UrlLauncherPort } from '#/platform/url_launcher/definitions';
-import { CusTextStyle } from '#/ui/styled_text';
+import type { Services } from '#/services';
+import { StyledText } from '#/ui/styled_text';
 import { ACCENT, BLACK, SOFT_SHADOW, SOFT_SHADOW_2, WHITE } from '#/ui/theme';
 import { TitleBar } from '#/ui/title_bar';
 
 /** Opens an address with the platform's default handler, or raises "Could not launch ...". */
-export async function _launchUrl(address: string, launcher: UrlLauncherPort): Promise<void> {
+export async function openAddress(address: string, launcher: UrlLauncherPort): Promise<void> {
   let uri: string;
   try {
     uri = new URL(address).href;
@@ -25,29 +25,34 @@ export async function _launchUrl(address: string, launcher: UrlLauncherPort): Pr
   if (!(await launcher.openUrl(uri))) throw new Error(`Could not launch ${address}`);
 }
 
-export class _SettingSPageState extends State {
-  readonly _consentFlow = new ConsentFlow(() => this.context.services);
+/** What the rows do. The page shows nothing that changes, so there is no state to keep. */
+export class SettingsActions {
+  private readonly consentFlow: ConsentFlow;
+
+  constructor(private readonly services: Services) {
+    this.consentFlow = new ConsentFlow(() => services);
+  }
 
   /** A link row: started, never awaited; a failure ends in the log. */
-  _openLink(address: string): void {
-    void _launchUrl(address, this.context.services.urlLauncher);
+  private openLink(address: string): void {
+    void openAddress(address, this.services.urlLauncher);
   }
 
-  _onAboutUs(): void {
-    this._openLink(this.context.services.config.aboutUsUrl);
+  openAboutUs(): void {
+    this.openLink(this.services.config.aboutUsUrl);
   }
 
-  _onPrivacyPolicy(): void {
-    this._openLink(this.context.services.config.privacyPolicyUrl);
+  openPrivacyPolicy(): void {
+    this.openLink(this.services.config.privacyPolicyUrl);
   }
 
-  _onReportAbuse(): void {
-    this._openLink(this.context.services.config.reportAbuseUrl);
+  openReportAbuse(): void {
+    this.openLink(this.services.config.reportAbuseUrl);
   }
 
   /** "Change Ads Consent": forget the consent, then gather it again. */
-  _onChangeAdsConsent(): Promise<void> {
-    return changeConsent(this._consentFlow);
+  changeAdsConsent(): Promise<void> {
+    return changeConsent(this.consentFlow);
   }
 }
 
@@ -79,7 +84,7 @@ function SettingCard({ label, icon: Icon, half = false, onTap }: SettingCardProp
           padding: `0 ${widthPct(media, 3.5)}px`,
         }}
       >
-        <CusTextStyle text={label} size={14} weight={400} color={BLACK} />
+        <StyledText text={label} size={14} weight={400} color={BLACK} />
         <ArrowForwardIosOutlined sx={{ fontSize: 20, color: ACCENT }} />
       </button>
       {/* Over the card's top edge; a sibling of the card, so a tap on it opens nothing. */}
@@ -108,8 +113,9 @@ function SettingCard({ label, icon: Icon, half = false, onTap }: SettingCardProp
   );
 }
 
-export function SettingSPage() {
-  const state = useScreenState(() => new _SettingSPageState(), {});
+export function SettingsPage() {
+  const services = useServices();
+  const [actions] = useState(() => new SettingsActions(services));
   const media = useMedia();
   return (
     <main className="q-page">
@@ -119,23 +125,23 @@ export function SettingSPage() {
         className="q-setting-row"
         style={{ padding: `0 ${widthPct(media, 5)}px`, justifyContent: 'space-between' }}
       >
-        <SettingCard label="About Us" icon={Info} half onTap={() => state._onAboutUs()} />
+        <SettingCard label="About Us" icon={Info} half onTap={() => actions.openAboutUs()} />
         <SettingCard
           label="Privacy Policy"
           icon={PrivacyTip}
           half
-          onTap={() => state._onPrivacyPolicy()}
+          onTap={() => actions.openPrivacyPolicy()}
         />
       </div>
       <div className="q-setting-row q-setting-full">
         <SettingCard
           label="Change Ads Consent"
           icon={ChangeCircle}
-          onTap={() => void state._onChangeAdsConsent()}
+          onTap={() => void actions.changeAdsConsent()}
         />
       </div>
       <div className="q-setting-row q-setting-full">
-        <SettingCard label="Report abuse" icon={Report} onTap={() => state._onReportAbuse()} />
+        <SettingCard label="Report abuse" icon={Report} onTap={() => actions.openReportAbuse()} />
       </div>
     </main>
   );
