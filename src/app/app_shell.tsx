@@ -56,20 +56,20 @@ const PagedView = memo(function PagedView({ store }: { store: AppShellStore }) {
     containScroll: false,
     duration: 22,
   });
-  const [mounted, setMounted] = useState<number[]>([controller.initialPage]);
+  const [livePages, setLivePages] = useState<number[]>([controller.initialPage]);
 
   useEffect(() => {
     if (!embla) return;
     const onScroll = () => {
       const position = embla.scrollProgress() * (PAGES.length - 1);
       const next = pagesInView(position, PAGES.length);
-      setMounted((prev) => (prev.join() === next.join() ? prev : next));
+      setLivePages((prev) => (prev.join() === next.join() ? prev : next));
       store.pageScrolled(position);
     };
     controller.bind({
       jumpTo: (index) => {
         embla.scrollTo(index, true);
-        setMounted([index]);
+        setLivePages([index]);
       },
     });
     embla.on('scroll', onScroll);
@@ -85,8 +85,8 @@ const PagedView = memo(function PagedView({ store }: { store: AppShellStore }) {
     <div className="q-pager" ref={emblaRef}>
       <div className="q-pager-track">
         {PAGES.map((page, index) => (
-          <div className="q-pager-page" key={page.label} aria-hidden={!mounted.includes(index)}>
-            {mounted.includes(index) ? page.build() : null}
+          <div className="q-pager-page" key={page.label} aria-hidden={!livePages.includes(index)}>
+            {livePages.includes(index) ? page.build() : null}
           </div>
         ))}
       </div>
