@@ -70,7 +70,9 @@ describe('PDF export from the result screen', () => {
     const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
     const words = (s: string) => s.split(/\s+/).filter(Boolean);
     expect(words(text)).toEqual(words(essay));
-    expect(text).not.toContain('#');
+    // No heading marks; the topic's own "#" stays.
+    expect(text).not.toMatch(/^#+ /m);
+    expect(text).toContain('#hashed');
 
     await expectMessage(page, 'File saved in downloads directory');
     expect(await dialog().count()).toBe(0);

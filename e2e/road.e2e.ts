@@ -43,7 +43,8 @@ describe('the main road', () => {
     const essayText = page.getByTestId('essay-text');
     await expect.poll(() => essayText.textContent(), { timeout: 10_000 }).toBe(essay);
     expect(essay).toContain('café — naïve'.slice(0, 4));
-    expect(essay.startsWith(' ')).toBe(true);
+    // The heading's marks went with the blank after them.
+    expect(essay.startsWith(topic)).toBe(true);
     expect(await page.getByText('Writing Essay...').count()).toBe(0);
     expect(await page.getByText(`Words: ${countWords(essay)}`, { exact: true }).count()).toBe(1);
     await expect

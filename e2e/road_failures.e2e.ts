@@ -56,26 +56,10 @@ describe('a request that brings no essay', () => {
       'The essay service had a fault (status 500). Try again in a moment.',
     ],
     [
-      'bad-key',
-      '[bad-key]',
-      "The essay service does not accept the app's API key: it is not valid. Check VITE_GEMINI_API_KEY (see README).",
-    ],
-    [
-      'forbidden',
-      '[forbidden]',
-      "The app's API key may not use the essay service. Allow the Generative Language API for this key in the Google Cloud console (see README).",
-    ],
-    [
-      'no-model',
-      '[status 404]',
-      'The essay service has no model "gemini-flash-latest". Set VITE_GEMINI_MODEL to a current model, such as gemini-flash-latest (see README).',
-    ],
-    [
       'quota',
       '[quota 30]',
-      "Too many requests, or the API key's quota is used up. Try again in 30 seconds.",
+      'The essay service has too many requests from this app just now. Try again in 30 seconds.',
     ],
-    ['region', '[region]', 'The essay service is not available in your region.'],
     ['blocked', '[blocked]', DECLINED],
     ['safety', '[safety]', DECLINED],
     ['not-json', '[not-json]', NO_ESSAY],
@@ -173,7 +157,7 @@ describe('a request that brings no essay', () => {
     const lines = consoleLines(page);
     expect(lines).toContain('Request failed with status: 500');
     expect(lines).toContain('Request failed with status: 429');
-    expect(lines).toContain('The service said: API key not valid. Please pass a valid API key.');
+    expect(lines).toContain('The service said: Scripted status 500');
     expect(lines.join('\n')).not.toContain(E2E_KEY);
     expect(urls.some((url) => url.includes(':generateContent'))).toBe(true);
     expect(urls.filter((url) => url.includes(E2E_KEY) || url.includes('key='))).toEqual([]);

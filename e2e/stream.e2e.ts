@@ -102,6 +102,24 @@ describe('a streamed essay', () => {
     await backToForm();
   });
 
+  it.each([
+    ['passes the size limit', '[huge 20] [words 3000] [every 0]'],
+    ['never ends', '[endless] [words 3000] [every 5]'],
+  ])('that %s is cut off at the limit, says so and saves nothing', async (_, directive) => {
+    const tag = uniqueTag();
+    await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
+    await page.getByRole('button', { name: 'Generate Essay' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
+      .toBe('The service sent an answer too long to be an essay.');
+    const [request] = await requestsFor(tag);
+    expect(request.connection.closedEarlyAt).not.toBeNull();
+    expect(request.stream?.ended).toBe(false);
+    expect(await page.getByTestId('writing-layer').count()).toBe(0);
+    await screenshot(page, 'stream_too_long');
+    await backToForm();
+  });
+
   it('never put the key in an address or a console line, and saved the whole essay only', async () => {
     expect(urls.filter((url) => url.includes(E2E_KEY) || url.includes('key='))).toEqual([]);
     expect(consoleLines(page).join('\n')).not.toContain(E2E_KEY);

@@ -18,6 +18,11 @@
 //   [safety]         a candidate stopped for SAFETY, no content
 //   [finish R]       a candidate stopped for reason R (RECITATION, SPII, ...), no content
 //   [max-tokens]     the first half of the essay, finishReason MAX_TOKENS
+//   [stop R]         the essay with finishReason R (LANGUAGE, OTHER, a reason yet unknown...)
+//   [huge N]         an essay of N MiB (the sample again and again), written as the client
+//                    reads it; streamed, as events of the essay ([words N] sizes them)
+//   [endless]        an essay that never ends: a plain body written, or events sent, until
+//                    the client closes the connection
 //   [parts N]        the text split over N parts   [thought]     a thought part first
 //   [words N]        a sample essay of N words (split at blanks, as the app counts)
 //   [echo ...]       the topic itself as the essay, every directive taken out (what follows
@@ -30,8 +35,10 @@
 //   [stall N]        send nothing more after N events, and keep the connection open
 //   [hold]           hold the last event until GET /__release?topic=part-of-topic
 // Any other topic gets a sample essay built from the prompt.
-// Recorded requests: GET /__requests (optionally ?topic=part-of-topic).
+// Recorded requests: GET /__requests (optionally ?topic=part-of-topic); each says whether the
+// client closed its connection before the whole answer was written (connection.closedEarlyAt).
 
+import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -42,6 +49,13 @@ export interface StreamRecord {
   firstEventAt: number | null;
   /** True once the last event has been written. */
   ended: boolean;
+}
+
+export interface ConnectionRecord {
+  /** The system clock as the client closed the connection before the whole answer; or null. */
+  closedEarlyAt: number | null;
+  /** Bytes of the answer's body handed to the socket so far. */
+  bytesWritten: number;
 }
 
 export interface RecordedRequest {
@@ -55,6 +69,7 @@ export interface RecordedRequest {
   readonly topic: string | null;
   /** For a streaming request: how far the stream has come. */
   readonly stream: StreamRecord | null;
+  readonly connection: ConnectionRecord;
 }
 
 export interface GeminiServer {
@@ -326,7 +341,14 @@ function partsOf(text: string, topic: string, first: boolean): { text: string; t
 }
 
 const finishOf = (topic: string) =>
-  directive(topic, 'max-tokens') !== null ? 'MAX_TOKENS' : 'STOP';
+  directive(topic, 'stop') || (directive(topic, 'max-tokens') !== null ? 'MAX_TOKENS' : 'STOP');
+
+/** How many bytes of text a [huge N] or [endless] topic asks for; null for any other. */
+function endlessBytes(topic: string): number | null {
+  if (directive(topic, 'endless') !== null) return Number.POSITIVE_INFINITY;
+  const huge = directive(topic, 'huge');
+  return huge === null ? null : Number(huge) * 1024 * 1024;
+}
 
 function readAll(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -362,7 +384,14 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     res.end(answer.body);
   };
 
-  async function stream(res: ServerResponse, topic: string, prompt: string, record: StreamRecord) {
+  /** Writes the events of a stream, one piece of text each; the last has the finish reason. */
+  async function stream(
+    res: ServerResponse,
+    topic: string,
+    prompt: string,
+    record: StreamRecord,
+    write: (chunk: string) => Promise<boolean>,
+  ) {
     const text = essayText(prompt);
     const words = text.split(/(?<= )/);
     const count = Number(directive(topic, 'chunks')) || Math.max(1, Math.ceil(words.length / 20));
@@ -371,19 +400,21 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     const breakAt = directive(topic, 'break');
     const stallAt = directive(topic, 'stall');
     const finish = finishOf(topic);
+    // [huge] and [endless] send the whole essay in every event, up to their size or for ever.
+    const endless = endlessBytes(topic);
+    const total = endless === null ? pieces.length : Number.POSITIVE_INFINITY;
     res.writeHead(200, {
       ...CORS,
       'Content-Type': 'text/event-stream',
       'Cache-Control': 'no-cache',
     });
     res.flushHeaders();
-    let closed = false;
-    res.on('close', () => {
-      closed = true;
-    });
-    for (let i = 0; i < pieces.length && !closed; i++) {
+    let sent = 0;
+    for (let i = 0; i < total; i++) {
       if (i > 0) await sleep(every);
-      const last = i === pieces.length - 1;
+      const piece = endless === null ? pieces[i] : text;
+      sent += piece.length;
+      const last = endless === null ? i === pieces.length - 1 : sent >= endless;
       if (last && directive(topic, 'hold') !== null) {
         await new Promise<void>((resolve) => held.set(topic, resolve));
       }
@@ -392,11 +423,10 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
         return;
       }
       if (stallAt !== null && i === Number(stallAt)) return;
-      if (closed) return;
       const chunk: Record<string, unknown> = {
         candidates: [
           {
-            content: { parts: partsOf(pieces[i], topic, i === 0), role: 'model' },
+            content: { parts: partsOf(piece, topic, i === 0), role: 'model' },
             ...(last ? { finishReason: finish } : {}),
             index: 0,
           },
@@ -404,12 +434,29 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
         modelVersion: 'stand-in',
       };
       if (last) chunk.usageMetadata = { candidatesTokenCount: words.length };
-      res.write(`data: ${JSON.stringify(chunk)}\r\n\r\n`);
+      if (!(await write(`data: ${JSON.stringify(chunk)}\r\n\r\n`))) return;
       record.events++;
       record.firstEventAt ??= wallClock();
+      if (last) break;
     }
     record.ended = true;
     res.end();
+  }
+
+  /** A plain answer of one essay of `bytes` bytes (or endless), written as fast as it is read. */
+  async function huge(
+    res: ServerResponse,
+    prompt: string,
+    bytes: number,
+    write: (chunk: string) => Promise<boolean>,
+  ) {
+    res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
+    const piece = JSON.stringify(`${essayText(prompt)}\n\n`).slice(1, -1);
+    if (!(await write('{"candidates":[{"content":{"parts":[{"text":"'))) return;
+    for (let sent = 0; sent < bytes; sent += piece.length) {
+      if (!(await write(piece))) return;
+    }
+    res.end('"}],"role":"model"},"finishReason":"STOP","index":0}]}');
   }
 
   const server = createServer(async (req, res) => {
@@ -447,6 +494,26 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     }
     const [, model, name] = method;
     const streaming = name === 'streamGenerateContent';
+    const connection: ConnectionRecord = { closedEarlyAt: null, bytesWritten: 0 };
+    // The client's closing, not ours ([drop], [break]): what a test of giving up looks for.
+    let closingOurs = false;
+    let gone = false;
+    const closed = new Promise<void>((resolve) =>
+      res.once('close', () => {
+        gone = true;
+        if (!res.writableFinished && !closingOurs) connection.closedEarlyAt = wallClock();
+        resolve();
+      }),
+    );
+    /** Writes chunk, waiting while the client reads slower than we write; false once it has gone. */
+    const write = async (chunk: string) => {
+      if (gone) return false;
+      connection.bytesWritten += Buffer.byteLength(chunk);
+      if (!res.write(chunk)) {
+        await Promise.race([once(res, 'drain').catch(() => {}), closed]);
+      }
+      return !gone;
+    };
     const body = await readAll(req);
     const prompt = promptIn(body);
     const topic = prompt === null ? null : topicOf(prompt);
@@ -462,6 +529,7 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
       prompt,
       topic,
       stream: record,
+      connection,
     });
     const key = req.headers['x-goog-api-key'];
     const refused = refusal(typeof key === 'string' ? key : undefined, options.apiKey, model);
@@ -484,12 +552,16 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
       return;
     }
     if (directive(given, 'drop') !== null) {
+      closingOurs = true;
       req.socket.destroy();
       return;
     }
+    if (directive(given, 'break') !== null) closingOurs = true;
     const slow = Number(directive(given, 'slow') ?? 0);
-    if (slow > 0) await sleep(slow);
+    if (slow > 0) await Promise.race([sleep(slow), closed]);
+    if (gone) return;
     const answer = scripted(given);
+    const endless = endlessBytes(given);
     if (answer && record && answer.status === 200) {
       // A streamed answer comes as events even when it holds no text.
       res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream' });
@@ -501,7 +573,9 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
       if (record) record.ended = true;
       send(res, answer);
     } else if (record) {
-      await stream(res, given, prompt, record);
+      await stream(res, given, prompt, record, write);
+    } else if (endless !== null) {
+      await huge(res, prompt, endless, write);
     } else {
       send(res, candidate(partsOf(essayText(prompt), given, true), finishOf(given)));
     }

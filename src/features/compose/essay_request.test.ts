@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cleanEssay } from '#/features/essay/clean_essay';
-import { failureMessage } from '#/features/essay/failure_message';
 import { countWords } from '#/ui/word_count';
 import { buildPrompt } from './essay_request';
 
@@ -31,14 +29,6 @@ describe('buildPrompt', () => {
 
 describe('the answer', () => {
   it.each([
-    ['## Heading\nText', ' Heading\nText'],
-    ['# a ## b ###', ' a  b '],
-    ['no marks, *stars* stay', 'no marks, *stars* stay'],
-  ])('%j is cleaned to %j', (text, cleaned) => {
-    expect(cleanEssay(text)).toBe(cleaned);
-  });
-
-  it.each([
     ['one two three', 3],
     ['one\ntwo\nthree', 1],
     ['one  two', 3],
@@ -47,25 +37,5 @@ describe('the answer', () => {
     ['', 1],
   ])('%j counts %i words', (text, count) => {
     expect(countWords(text)).toBe(count);
-  });
-
-  it.each([
-    { kind: 'no-key' },
-    { kind: 'offline' },
-    { kind: 'timeout' },
-    { kind: 'key-invalid' },
-    { kind: 'key-forbidden' },
-    { kind: 'model-missing', model: 'm' },
-    { kind: 'busy', retryAfterSeconds: null },
-    { kind: 'region' },
-    { kind: 'server', status: 500 },
-    { kind: 'status', status: 418 },
-    { kind: 'declined' },
-    { kind: 'no-essay' },
-    { kind: 'cut-off', text: 'Half' },
-  ] as const)('explains %o on the card itself, with no going back to retry', (failure) => {
-    const message = failureMessage(failure);
-    expect(message.length).toBeGreaterThan(20);
-    expect(message).not.toMatch(/go back/i);
   });
 });

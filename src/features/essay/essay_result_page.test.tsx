@@ -116,8 +116,8 @@ describe('_EssayResultPageState', () => {
 
     await vi.waitFor(() => expect(host.messenger.showing).toBe('Story saved to history!'));
     expect(state.isWriting).toBe(false);
-    expect(state.essayText).toBe(' The tides\nThe moon  pulls the sea.');
-    expect(state.wordCount).toBe(8);
+    expect(state.essayText).toBe('The tides\nThe moon  pulls the sea.');
+    expect(state.wordCount).toBe(7);
     expect(insert).toHaveBeenCalledOnce();
     const [record] = await stories.fetchStories();
     expect(record).toMatchObject({ id: 1, title: 'Tides', paragraph: state.essayText });
@@ -127,7 +127,7 @@ describe('_EssayResultPageState', () => {
   it.each([
     ['no network', () => Promise.reject(new TypeError(`Failed to fetch ${KEY}`)), /No connection/],
     ['a body that is not JSON', async () => answer('<html>'), /No essay came back/],
-    ['an essay of nothing but marks', async () => essayAnswer('## #'), /No essay came back/],
+    ['an essay of nothing but marks', async () => essayAnswer('## \n#'), /No essay came back/],
   ])('on %s says what happened, saves nothing and keeps copy idle', async (_, fetcher, text) => {
     const lines = consoleLines();
     const stories = memoryStoryStore();
@@ -202,9 +202,9 @@ describe('_EssayResultPageState', () => {
       props: { order: ORDER, request },
     });
     const shown = () => [state.isWriting, state.essayText, state.wordCount];
-    expect(shown()).toEqual([true, ' Moon', countWords(' Moon')]);
+    expect(shown()).toEqual([true, 'Moon', countWords('Moon')]);
     onText?.('## Moon and tides');
-    expect(shown()).toEqual([true, ' Moon and tides', countWords(' Moon and tides')]);
+    expect(shown()).toEqual([true, 'Moon and tides', countWords('Moon and tides')]);
     expect(prompts).toEqual([prompt]);
     finish({ ok: false, failure: { kind: 'server', status: 503 } });
     await vi.waitFor(() => expect(state.canRetry).toBe(true));
@@ -214,7 +214,7 @@ describe('_EssayResultPageState', () => {
     expect(shown()).toEqual([true, '', 0]);
     finish({ ok: true, text: '## Moon and tides.', cutShort: false });
     await vi.waitFor(() => expect(host.messenger.showing).toBe('Story saved to history!'));
-    expect([state.isWriting, state.essayText]).toEqual([false, ' Moon and tides.']);
+    expect([state.isWriting, state.essayText]).toEqual([false, 'Moon and tides.']);
     expect(insert).toHaveBeenCalledOnce();
   });
 
@@ -248,9 +248,9 @@ describe('_EssayResultPageState', () => {
 
   it('copies the essay as shown and says so, unless the screen has closed meanwhile', async () => {
     const { state, host, clipboard } = open(async () => essayAnswer('# Hi there'));
-    await vi.waitFor(() => expect(state.essayText).toBe(' Hi there'));
+    await vi.waitFor(() => expect(state.essayText).toBe('Hi there'));
     await state._copyToClipboard(state.essayText);
-    expect(clipboard.writeText).toHaveBeenCalledWith(' Hi there');
+    expect(clipboard.writeText).toHaveBeenCalledWith('Hi there');
     expect([host.messenger.showing, ...host.messenger.waiting]).toContain(
       'Essay copied to clipboard!',
     );
@@ -366,32 +366,32 @@ describe('the service as it answers', () => {
   const CASES: [string, string | null, string[]][] = [
     [
       '[bad-key]',
-      "The essay service does not accept the app's API key: it is not valid. Check VITE_GEMINI_API_KEY (see README).",
+      'The essay service does not accept this copy of the app. Updating the app may help.',
       [],
     ],
     [
       '[forbidden]',
-      "The app's API key may not use the essay service. Allow the Generative Language API for this key in the Google Cloud console (see README).",
+      'The essay service refused this copy of the app. Updating the app may help.',
       [],
     ],
     [
       '[status 404]',
-      'The essay service has no model "gemini-flash-latest". Set VITE_GEMINI_MODEL to a current model, such as gemini-flash-latest (see README).',
+      'The essay service no longer offers the model "gemini-flash-latest" that this copy of the app writes with. Updating the app may help.',
       [],
     ],
     [
       '[quota 30]',
-      "Too many requests, or the API key's quota is used up. Try again in 30 seconds.",
+      'The essay service has too many requests from this app just now. Try again in 30 seconds.',
       [],
     ],
     [
       '[quota 1]',
-      "Too many requests, or the API key's quota is used up. Try again in 1 second.",
+      'The essay service has too many requests from this app just now. Try again in 1 second.',
       [],
     ],
     [
       '[quota]',
-      "Too many requests, or the API key's quota is used up. Wait a minute, then try again.",
+      'The essay service has too many requests from this app just now. Wait a minute, then try again.',
       [],
     ],
     ['[region]', 'The essay service is not available in your region.', []],
@@ -523,8 +523,8 @@ describe('Try again', () => {
     expect([state.isWriting, state.failureText, state.essayText, state.wordCount]).toEqual([
       false,
       null,
-      ' Second time\nlucky',
-      3,
+      'Second time\nlucky',
+      2,
     ]);
     expect(insert).toHaveBeenCalledOnce();
     state._retry();

@@ -16,6 +16,8 @@ export interface GeminiSettings {
 export type GeminiFailure =
   /** The build has no API key: nothing was sent. */
   | { readonly kind: 'no-key' }
+  /** The caller gave the request up (its signal aborted); nothing to show. */
+  | { readonly kind: 'aborted' }
   /** No connection, or it broke before any answer. */
   | { readonly kind: 'offline' }
   /** No answer in time. */
@@ -36,8 +38,12 @@ export type GeminiFailure =
   | { readonly kind: 'status'; readonly status: number }
   /** The service declined the prompt (a block reason, or a stop for safety and the like). */
   | { readonly kind: 'declined' }
+  /** The service does not write in the prompt's language (finish reason LANGUAGE). */
+  | { readonly kind: 'language' }
   /** A 200 answer without essay text. */
   | { readonly kind: 'no-essay' }
+  /** The answer passed ANSWER_LIMIT_BYTES; it was not read further. */
+  | { readonly kind: 'too-long' }
   /** A stream that broke off or stalled before its end; text is what had come. */
   | { readonly kind: 'cut-off'; readonly text: string };
 
@@ -47,12 +53,16 @@ export type GeminiAnswer =
       readonly text: string;
       /** The service stopped at its length limit (MAX_TOKENS): the essay may be cut short. */
       readonly cutShort: boolean;
+      /** The service stopped for another reason than the essay's end: it may be incomplete. */
+      readonly incomplete?: boolean;
     }
   | { readonly ok: false; readonly failure: GeminiFailure };
 
 export interface GenerateOptions {
   /** Streaming only: called with the whole text so far each time more has come. */
   readonly onText?: (text: string) => void;
+  /** Aborting it closes the request at once; the answer is then the failure 'aborted'. */
+  readonly signal?: AbortSignal;
   /** How long the answer may take (without streaming) before the request gives up. */
   readonly timeoutMs?: number;
   /** Streaming only: how long the stream may go without an event before it counts as cut off. */

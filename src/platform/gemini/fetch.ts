@@ -2,6 +2,7 @@
 // the request as sent and the reading of the answer; what the screen does with it is not here.
 
 import { addSecret, log } from '#/framework/log';
+import { inTaskOfItsOwn } from '#/framework/schedule';
 import type {
   GeminiAnswer,
   GeminiFailure,
@@ -14,9 +15,20 @@ import type {
 export const ANSWER_TIMEOUT_MS = 120_000;
 /** How long a stream may go without an event before it counts as cut off. */
 export const STALL_TIMEOUT_MS = 60_000;
+/**
+ * The most of an answer, plain or streamed, that is read: far beyond any essay (800 words are
+ * some 5 kB), so anything larger is a fault, and reading it whole would freeze the page.
+ */
+export const ANSWER_LIMIT_BYTES = 2 * 1024 * 1024;
+/** An error answer says what it has to say in far less. */
+const ERROR_LIMIT_BYTES = 64 * 1024;
+/** A body arriving faster than this is read hands the thread back between the pieces. */
+const YIELD_EVERY_BYTES = 256 * 1024;
 
 /** Finish reasons with which the service declines to write (or to go on writing). */
 const DECLINED = new Set(['SAFETY', 'RECITATION', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII']);
+/** Finish reasons after which the text is whole, or (MAX_TOKENS) cut short at the limit. */
+const ENDED = new Set(['STOP', 'MAX_TOKENS']);
 
 /**
  * A bare host goes over HTTPS on the default port; a full origin (tests, demo) is kept. The
@@ -74,26 +86,66 @@ export function readAnswer(answer: unknown): AnswerPiece {
   };
 }
 
-/** The answer as a whole: declined, empty, or the essay (perhaps cut short). */
+/**
+ * The answer as a whole: declined, empty, or the essay, perhaps cut short or incomplete. The
+ * service adds finish reasons over time: one the app does not know still shows the text.
+ */
 function judge(text: string, finishReason: string | null, blocked: boolean): GeminiAnswer {
   if (blocked || (finishReason !== null && DECLINED.has(finishReason))) {
     return failed({ kind: 'declined' });
   }
+  if (finishReason === 'LANGUAGE') return failed({ kind: 'language' });
   if (text.trim() === '') return failed({ kind: 'no-essay' });
-  return { ok: true, text, cutShort: finishReason === 'MAX_TOKENS' };
+  const incomplete = finishReason !== null && !ENDED.has(finishReason);
+  if (incomplete) log(`The service stopped the essay for: ${finishReason}`);
+  return { ok: true, text, cutShort: finishReason === 'MAX_TOKENS', incomplete };
 }
 
 /** JSON is UTF-8 unless the answer names another charset. */
-export async function readBody(response: Response): Promise<string> {
-  const bytes = await response.arrayBuffer();
+function decoderFor(response: Response): TextDecoder {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('Content-Type') ?? '');
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset?.[1] ?? 'utf-8');
+    return new TextDecoder(charset?.[1] ?? 'utf-8');
   } catch {
-    decoder = new TextDecoder('utf-8');
+    return new TextDecoder('utf-8');
   }
-  return decoder.decode(bytes);
+}
+
+/** Hands the thread back for a task, so the page draws while a fast body is read. */
+const nextTask = () => new Promise<void>((resolve) => inTaskOfItsOwn(resolve));
+
+/**
+ * The body as text, read piece by piece; null as soon as it passes limit bytes (or says it
+ * will), without reading the rest.
+ */
+export async function readBody(response: Response, limit: number): Promise<string | null> {
+  if (Number(response.headers.get('Content-Length')) > limit) {
+    void response.body?.cancel().catch(() => {});
+    return null;
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = decoderFor(response);
+  const pieces: string[] = [];
+  let bytes = 0;
+  let sinceYield = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      void reader.cancel().catch(() => {});
+      return null;
+    }
+    pieces.push(decoder.decode(value, { stream: true }));
+    sinceYield += value.byteLength;
+    if (sinceYield >= YIELD_EVERY_BYTES) {
+      sinceYield = 0;
+      await nextTask();
+    }
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
 }
 
 interface ServiceError {
@@ -144,6 +196,20 @@ export function failureOf(status: number, error: ServiceError, model: string): G
   return { kind: 'status', status };
 }
 
+/** What a developer must change when the fault is the build's; the card says it for users. */
+function buildHint(failure: GeminiFailure): string | null {
+  switch (failure.kind) {
+    case 'key-invalid':
+      return 'The service does not know the API key: check VITE_GEMINI_API_KEY (see README).';
+    case 'key-forbidden':
+      return 'The API key may not use the Generative Language API: allow it for this key in the Google Cloud console, or check VITE_GEMINI_API_KEY (see README).';
+    case 'model-missing':
+      return `The service has no model "${failure.model}": set VITE_GEMINI_MODEL to a current model, such as gemini-flash-latest (see README).`;
+    default:
+      return null;
+  }
+}
+
 export function fetchGemini(
   settings: GeminiSettings,
   fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
@@ -157,6 +223,9 @@ export function fetchGemini(
   };
 }
 
+/** Why the request itself ended it early: each is also the failure it resolves with. */
+type GiveUp = 'aborted' | 'timeout' | 'too-long';
+
 /** Resolves, never rejects: a fault becomes a failure the screen can show. */
 async function requestEssay(
   fetcher: typeof fetch,
@@ -164,16 +233,27 @@ async function requestEssay(
   prompt: string,
   options: GenerateOptions,
 ): Promise<GeminiAnswer> {
+  const { signal } = options;
+  if (signal?.aborted) return failed({ kind: 'aborted' });
+  // One controller for every way the request ends early; the first reason is the one told.
   const abort = new AbortController();
+  let gaveUp: GiveUp | null = null;
+  const giveUp = (why: GiveUp) => {
+    gaveUp ??= why;
+    abort.abort();
+  };
+  const onAbort = () => giveUp('aborted');
+  signal?.addEventListener('abort', onAbort, { once: true });
   // Without streaming the whole answer has a time limit; a stream has one between events.
   const limit = settings.stream
     ? (options.stallMs ?? STALL_TIMEOUT_MS)
     : (options.timeoutMs ?? ANSWER_TIMEOUT_MS);
-  let timer = setTimeout(() => abort.abort(), limit);
+  let timer = setTimeout(() => giveUp('timeout'), limit);
   const stillGoing = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), limit);
+    timer = setTimeout(() => giveUp('timeout'), limit);
   };
+  const ended = (): GeminiAnswer | null => (gaveUp === null ? null : failed({ kind: gaveUp }));
   try {
     let response: Response;
     try {
@@ -187,47 +267,67 @@ async function requestEssay(
         signal: abort.signal,
       });
     } catch (error) {
-      if (abort.signal.aborted) return failed({ kind: 'timeout' });
+      const early = ended();
+      if (early) return early;
       log(error);
       return failed({ kind: 'offline' });
     }
     if (response.status !== 200) {
       log(`Request failed with status: ${response.status}`);
-      let body = '';
+      let body: string | null = null;
       try {
-        body = await readBody(response);
+        body = await readBody(response, ERROR_LIMIT_BYTES);
       } catch {
         // The status alone tells.
       }
-      const error = readServiceError(body);
+      const early = ended();
+      if (early) return early;
+      const error = readServiceError(body ?? '');
       if (error.message) log(`The service said: ${error.message}`);
-      return failed(failureOf(response.status, error, settings.model));
+      const failure = failureOf(response.status, error, settings.model);
+      const hint = buildHint(failure);
+      if (hint) log(hint);
+      return failed(failure);
     }
     if (settings.stream) {
       stillGoing();
-      return await readStream(response, abort.signal, stillGoing, options.onText);
+      return await readStream(response, { stillGoing, giveUp, ended }, options.onText);
     }
     try {
-      const piece = readAnswer(JSON.parse(await readBody(response)));
+      const body = await readBody(response, ANSWER_LIMIT_BYTES);
+      if (body === null) giveUp('too-long');
+      const early = ended();
+      if (early || body === null) return early ?? failed({ kind: 'too-long' });
+      const piece = readAnswer(JSON.parse(body));
       return judge(piece.text, piece.finishReason, piece.blocked);
     } catch (error) {
-      if (abort.signal.aborted) return failed({ kind: 'timeout' });
+      const early = ended();
+      if (early) return early;
       log(error);
       return failed({ kind: 'no-essay' });
     }
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
   }
+}
+
+interface StreamControl {
+  /** An event came: the stall timer starts again. */
+  stillGoing(): void;
+  giveUp(why: GiveUp): void;
+  /** The failure the request was given up with, if it was. */
+  ended(): GeminiAnswer | null;
 }
 
 /**
  * Reads server-sent events, each a partial answer with the next piece of text, until one
- * carries a finish reason. A stream that ends, breaks or stalls before that is cut off.
+ * carries a finish reason. A stream that ends, breaks or stalls before that is cut off; one
+ * that passes the size limit is too long, however it would have gone on.
  */
 async function readStream(
   response: Response,
-  signal: AbortSignal,
-  onEvent: () => void,
+  control: StreamControl,
   onText: ((text: string) => void) | undefined,
 ): Promise<GeminiAnswer> {
   let text = '';
@@ -235,13 +335,20 @@ async function readStream(
   if (!reader) return failed({ kind: 'no-essay' });
   const events = new EventReader();
   const decoder = new TextDecoder();
+  let bytes = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      bytes += value?.byteLength ?? 0;
+      if (bytes > ANSWER_LIMIT_BYTES) {
+        control.giveUp('too-long');
+        void reader.cancel().catch(() => {});
+        return failed({ kind: 'too-long' });
+      }
       const data = events.push(done ? decoder.decode() : decoder.decode(value, { stream: true }));
       const before = text;
       for (const event of data) {
-        onEvent();
+        control.stillGoing();
         const piece = readAnswer(JSON.parse(event));
         text += piece.text;
         if (piece.blocked || piece.finishReason !== null) {
@@ -256,13 +363,16 @@ async function readStream(
     // Ended without a finish reason.
     if (text === '') return failed({ kind: 'no-essay' });
   } catch (error) {
-    // A stall aborts the read; anything else broke the connection or the event.
-    if (!signal.aborted) log(error);
     void reader.cancel().catch(() => {});
+    const early = control.ended();
+    // The app gave it up: what had come is of no use to anyone.
+    if (early && early.ok === false && early.failure.kind === 'aborted') return early;
+    // A stall aborts the read; anything else broke the connection or the event.
+    if (!early) log(error);
     if (text === '') {
       // Nothing of an essay came: say why, as if no answer had come at all.
       if (error instanceof SyntaxError) return failed({ kind: 'no-essay' });
-      return failed({ kind: signal.aborted ? 'timeout' : 'offline' });
+      return early ?? failed({ kind: 'offline' });
     }
   }
   return failed({ kind: 'cut-off', text });

@@ -9,7 +9,7 @@ import {
   THOUGHT_TEXT,
 } from '#tools/gemini-stand-in/gemini_server';
 import type { GeminiAnswer, GeminiFailure, GeminiSettings } from './definitions';
-import { EventReader, fetchGemini, geminiUrl, readBody } from './fetch';
+import { ANSWER_LIMIT_BYTES, EventReader, fetchGemini, geminiUrl, readBody } from './fetch';
 
 const KEY = 'AIzaSyUNIT-REQUEST-KEY-000000000000000';
 const MODEL = 'gemini-flash-latest';
@@ -32,6 +32,7 @@ function consoleLines(): string[] {
 }
 
 const tag = () => Math.random().toString(36).slice(2, 8);
+const KEY_HINT = 'The service does not know the API key: check VITE_GEMINI_API_KEY (see README).';
 
 describe('geminiUrl', () => {
   it.each([
@@ -69,7 +70,12 @@ describe('the request', () => {
         true,
       );
       // The answer names no charset: it is read as UTF-8, so "—", "é" and "ï" survive.
-      expect(answer).toEqual({ ok: true, text: sampleEssay(prompt), cutShort: false });
+      expect(answer).toEqual({
+        ok: true,
+        text: sampleEssay(prompt),
+        cutShort: false,
+        incomplete: false,
+      });
     },
   );
 
@@ -95,8 +101,8 @@ describe('the request', () => {
 
 type Expected = GeminiAnswer | ((prompt: string) => GeminiAnswer);
 const essay =
-  (cutShort = false): Expected =>
-  (prompt) => ({ ok: true, text: essayText(prompt), cutShort });
+  (cutShort = false, incomplete = false): Expected =>
+  (prompt) => ({ ok: true, text: essayText(prompt), cutShort, incomplete });
 const fail = (failure: GeminiFailure): Expected => ({ ok: false, failure });
 const quota = 'You exceeded your current quota';
 
@@ -114,6 +120,20 @@ const ANSWERS: [string, Expected, number | null, string | null][] = [
   ],
   ['[forbidden]', fail({ kind: 'key-forbidden' }), 403, 'GenerateContent are blocked'],
   ['[status 404]', fail({ kind: 'model-missing', model: MODEL }), 404, 'Scripted status 404'],
+  // Every finish reason, with the essay's text and without it.
+  ['[stop STOP]', essay(), null, null],
+  ['[stop MAX_TOKENS]', essay(true), null, null],
+  ['[stop SAFETY]', fail({ kind: 'declined' }), null, null],
+  ['[stop LANGUAGE]', fail({ kind: 'language' }), null, null],
+  ['[finish LANGUAGE]', fail({ kind: 'language' }), null, null],
+  ['[stop OTHER]', essay(false, true), null, null],
+  ['[stop FINISH_REASON_UNSPECIFIED]', essay(false, true), null, null],
+  ['[stop MALFORMED_FUNCTION_CALL]', essay(false, true), null, null],
+  ['[stop IMAGE_SAFETY]', essay(false, true), null, null],
+  ['[stop NO_IMAGE]', essay(false, true), null, null],
+  ['[stop A_REASON_ADDED_LATER]', essay(false, true), null, null],
+  ['[finish OTHER]', fail({ kind: 'no-essay' }), null, null],
+  ['[finish A_REASON_ADDED_LATER]', fail({ kind: 'no-essay' }), null, null],
   ['[quota 30]', fail({ kind: 'busy', retryAfterSeconds: 30 }), 429, quota],
   ['[quota 1.5]', fail({ kind: 'busy', retryAfterSeconds: 2 }), 429, quota],
   ['[quota]', fail({ kind: 'busy', retryAfterSeconds: null }), 429, quota],
@@ -155,6 +175,92 @@ describe.each([false, true])('the answer (streaming: %s)', (stream) => {
   });
 });
 
+describe('faults of the build', () => {
+  it.each([
+    ['[bad-key]', 'VITE_GEMINI_API_KEY'],
+    ['[forbidden]', 'VITE_GEMINI_API_KEY'],
+    ['[status 404]', `VITE_GEMINI_MODEL to a current model, such as ${MODEL}`],
+  ])('%s: the log names the setting to change', async (directive, setting) => {
+    const lines = consoleLines();
+    await fetchGemini(settings).generateContent(promptOn(`${directive} ${tag()}`));
+    flushLog();
+    expect(lines.some((line) => line.includes(setting))).toBe(true);
+  });
+});
+
+describe('answers too long to be an essay', () => {
+  it.each([
+    [false, '[huge 20]'],
+    [false, '[endless]'],
+    [true, '[huge 20] [every 0]'],
+    [true, '[endless] [every 0]'],
+  ])('(streaming: %s) %s is read no further than the limit', async (stream, directive) => {
+    const topic = `${directive} [words 3000] ${tag()}`;
+    const seen: string[] = [];
+    const answer = await fetchGemini({ ...settings, stream }).generateContent(promptOn(topic), {
+      onText: (text) => seen.push(text),
+    });
+    expect(answer).toEqual({ ok: false, failure: { kind: 'too-long' } });
+    expect(seen.at(-1)?.length ?? 0).toBeLessThanOrEqual(ANSWER_LIMIT_BYTES);
+    // The client closed the connection long before the stand-in could write 20 MiB.
+    const request = server.requests.find((r) => r.topic === topic);
+    await vi.waitFor(() => expect(request?.connection.closedEarlyAt).not.toBeNull());
+    expect(request?.connection.bytesWritten).toBeLessThan(20 * 1024 * 1024);
+  });
+
+  it('refuses a body that says it is too long before reading it', async () => {
+    const body = new ReadableStream<Uint8Array>({ pull: () => {} });
+    const cancel = vi.spyOn(body, 'cancel');
+    const fetcher = async () =>
+      ({
+        status: 200,
+        headers: new Headers({ 'Content-Length': String(ANSWER_LIMIT_BYTES + 1) }),
+        body,
+      }) as Response;
+    const answer = await fetchGemini(settings, fetcher).generateContent('p');
+    expect(answer).toEqual({ ok: false, failure: { kind: 'too-long' } });
+    expect(cancel).toHaveBeenCalled();
+  });
+});
+
+describe('giving up', () => {
+  it.each([
+    [false, '[slow 30000]'],
+    [true, '[words 2000] [chunks 40] [every 200]'],
+  ])(
+    '(streaming: %s) %s: an abort closes the connection and answers aborted',
+    async (stream, directive) => {
+      const lines = consoleLines();
+      const topic = `Left ${directive} ${tag()}`;
+      const abort = new AbortController();
+      const answer = fetchGemini({ ...settings, stream }).generateContent(promptOn(topic), {
+        signal: abort.signal,
+        onText: () => abort.abort(),
+      });
+      const request = () => server.requests.find((r) => r.topic === topic);
+      await vi.waitFor(() => expect(request()).toBeDefined());
+      // A plain answer has nothing to wait for: give up while the stand-in is still slow.
+      if (!stream) abort.abort();
+      expect(await answer).toEqual({ ok: false, failure: { kind: 'aborted' } });
+      await vi.waitFor(() => expect(request()?.connection.closedEarlyAt).not.toBeNull());
+      if (stream) expect(request()?.stream?.events).toBeLessThan(40);
+      flushLog();
+      expect(lines).toEqual([]);
+    },
+  );
+
+  it('sends nothing once the signal has aborted', async () => {
+    const fetcher = vi.fn();
+    const abort = new AbortController();
+    abort.abort();
+    const answer = await fetchGemini(settings, fetcher).generateContent('p', {
+      signal: abort.signal,
+    });
+    expect(answer).toEqual({ ok: false, failure: { kind: 'aborted' } });
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+});
+
 describe('the answer, beyond the stand-in', () => {
   it.each([
     [
@@ -180,21 +286,24 @@ describe('the answer, beyond the stand-in', () => {
       'application/json',
       '{"error":{"code":401,"status":"UNAUTHENTICATED"}}',
       { kind: 'key-invalid' },
-      [],
+      [KEY_HINT],
     ],
     [
       400,
       'application/json',
       `{"error":{"code":400,"message":"Key ${KEY} is bad","details":[{"@type":"type.googleapis.com/google.rpc.ErrorInfo","reason":"API_KEY_INVALID"}]}}`,
       { kind: 'key-invalid' },
-      ['The service said: Key [redacted] is bad'],
+      ['The service said: Key [redacted] is bad', KEY_HINT],
     ],
     [
       403,
       'application/json',
       '{"error":{"code":403,"message":"No","status":"PERMISSION_DENIED","details":"odd"}}',
       { kind: 'key-forbidden' },
-      ['The service said: No'],
+      [
+        'The service said: No',
+        'The API key may not use the Generative Language API: allow it for this key in the Google Cloud console, or check VITE_GEMINI_API_KEY (see README).',
+      ],
     ],
   ] as const)('reads a %i answer whose body is %s', async (code, type, body, failure, said) => {
     const lines = consoleLines();
@@ -216,7 +325,7 @@ describe('streaming', () => {
     const seen: string[] = [];
     const answer = await streaming().generateContent(prompt, { onText: (t) => seen.push(t) });
     const whole = essayText(prompt);
-    expect(answer).toEqual({ ok: true, text: whole, cutShort: false });
+    expect(answer).toEqual({ ok: true, text: whole, cutShort: false, incomplete: false });
     expect(seen).toHaveLength(5);
     for (const [i, text] of seen.entries())
       expect(whole.startsWith(text) && text.length > (seen[i - 1]?.length ?? 0)).toBe(true);
@@ -272,7 +381,20 @@ describe('reading', () => {
     ['application/json; charset=no-such', 'caf\u00e9', [0x63, 0x61, 0x66, 0xc3, 0xa9]],
   ])('reads a body labelled %s', async (type, text, bytes) => {
     const response = new Response(new Uint8Array(bytes), { headers: { 'Content-Type': type } });
-    expect(await readBody(response)).toBe(text);
+    expect(await readBody(response, bytes.length)).toBe(text);
+  });
+
+  it('stops reading a body as soon as it passes the limit', async () => {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(1000).fill(0x61));
+      },
+    });
+    expect(await readBody(new Response(body), 4500)).toBeNull();
+    // The stream reads one piece ahead of the reader, no more.
+    expect(pulled).toBeLessThanOrEqual(6);
   });
 
   // Events as the service writes them, a comment and a two-line event among them.
