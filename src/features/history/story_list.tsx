@@ -3,15 +3,7 @@
 // place at the height of the last card measured, which most cards share.
 
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { StoryCard } from '#/store/story_store';
 
 /** A card of two title lines and ten text lines, with its gaps: most cards are this tall. */
@@ -50,12 +42,12 @@ export const StoryList = memo(function StoryList({
   // A card not yet measured is taken to be as tall as the last card measured: most cards are
   // alike (ten lines of text, a title of one or two), so a new listing's cards usually measure
   // what the list expected, and it need not place them again.
-  const [typical, setTypical] = useState(CARD_HEIGHT);
-  const estimateSize = useCallback(() => typical, [typical]);
+  const typical = useRef(CARD_HEIGHT);
+  const estimateSize = useCallback(() => typical.current, []);
   const measureCard = useCallback(
     (node: HTMLLIElement, entry: ResizeObserverEntry | undefined, instance: CardVirtualizer) => {
       const size = measureElement(node, entry, instance);
-      if (node.dataset.filled !== undefined) setTypical(size);
+      if (node.dataset.filled !== undefined) typical.current = size;
       return size;
     },
     [],
@@ -105,8 +97,8 @@ export const StoryList = memo(function StoryList({
               {card ? (
                 renderCard(card)
               ) : (
-                // Drawn as tall as the list expects the card to be, so nothing moves when it comes.
-                <div className="q-history-card" style={{ height: typical - ITEM_PADDING }} />
+                // As tall as the list has placed it, so nothing moves while its card is read.
+                <div className="q-history-card" style={{ height: item.size - ITEM_PADDING }} />
               )}
             </li>
           );
