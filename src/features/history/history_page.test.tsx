@@ -1,34 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountForTest } from '#/framework/testing';
 import { renderScreen } from '#/framework/testing_view';
-import { FakeMobileAds } from '#/platform/mobile_ads/fake';
-import type { DatabaseHelper, NewStory, StoryStore } from '#/store/story_store';
+import type { DatabaseHelper, StoryStore } from '#/store/story_store';
 import { CARD_TEXT_CHARS } from '#/store/story_store';
 import { StoryStoreError } from '#/store/story_store_error';
-import { memoryStoryStore } from '#/testing/memory_story_store';
 import { testServices } from '#/testing/test_services';
-import { _HistoryPageState, HistoryPage, LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_page';
-
-// The real store code on the real engine, in memory.
-async function memoryStore(initial: NewStory[] = []): Promise<StoryStore> {
-  const store = memoryStoryStore();
-  for (const story of initial) await store.insertStory(story);
-  return store;
-}
-
-const story = (title: string, paragraph = `Essay about ${title}.`): NewStory => ({
-  title,
-  paragraph,
-  date: '2026-12-20 10:00:00.000',
-});
+import { HistoryPage } from './history_page';
+import { LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_store';
+import { storeWith as memoryStore, story } from './test_stories';
 
 function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
   const fetch = vi.spyOn(stories, 'listStories');
-  const mobileAds = new FakeMobileAds();
-  const app = renderScreen(() => <HistoryPage />, testServices({ stories, clipboard, mobileAds }));
+  const app = renderScreen(() => <HistoryPage />, testServices({ stories, clipboard }));
   return { ...app, fetch, clipboard };
 }
 
@@ -38,6 +23,9 @@ async function choose(index: number, entry: 'Copy essay' | 'Delete essay') {
   fireEvent.click(screen.getAllByRole('button', { name: 'Essay options' })[index]);
   fireEvent.click(await screen.findByText(entry));
 }
+
+// Under StrictMode, as the app renders: each effect runs twice, and the page reads the store once.
+configure({ reactStrictMode: true });
 
 // jsdom lays nothing out: the list's view gets a phone's height, so it draws its cards.
 beforeEach(() => {
@@ -281,10 +269,11 @@ describe('HistoryPage search', () => {
     }
   });
 
-  it("keeps the field's keys to itself, and searches as the text grows", async () => {
-    const heard: string[] = [];
-    const note = (event: Event) => heard.push(event.type);
-    const types = ['keydown', 'keypress', 'keyup', 'input', 'change', 'beforeinput'];
+  it('searches as the text grows, its keys going on to the page around it', async () => {
+    // Nothing in the field stops its events: a handler above it hears each one, as React's do.
+    const heard = new Set<string>();
+    const note = (event: Event) => heard.add(event.type);
+    const types = ['keydown', 'keyup', 'input', 'change'];
     for (const type of types) document.addEventListener(type, note);
     try {
       const { field } = await searchFor('ca');
@@ -295,7 +284,7 @@ describe('HistoryPage search', () => {
       fireEvent.change(field, { target: { value: 'coffee' } });
       await waitFor(() => expect(titles()).toEqual(['Café culture']));
       expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
-      expect(heard).toEqual([]);
+      expect([...heard].sort()).toEqual([...types].sort());
     } finally {
       for (const type of types) document.removeEventListener(type, note);
     }
@@ -308,38 +297,5 @@ describe('HistoryPage search', () => {
     await waitFor(() => expect(titles()).toEqual(['Harbour lights']));
     expect(messenger.showing).toBe('Essay deleted successfully');
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('cafe');
-  });
-});
-
-describe('_HistoryPageState cards', () => {
-  it('keeps only the cards near the view, and reads a dropped one again when the list comes back', async () => {
-    const stories = await memoryStore(Array.from({ length: 1200 }, (_, i) => story(`S${i}`)));
-    const state = new _HistoryPageState();
-    mountForTest(state, {}, testServices({ stories, mobileAds: new FakeMobileAds() }));
-    await waitFor(() => expect(state.ids).toHaveLength(1200));
-    const cardAt = (index: number) => state.cards.get(state.ids[index] ?? -1)?.title;
-    // Scrolled a block at a time down to the 520th card, then straight to the 1,100th.
-    for (const first of [...Array.from({ length: 14 }, (_, i) => i * 40), 1100]) {
-      state._needCards(first, first + 3);
-      await waitFor(() => expect(cardAt(first + 3)).toBe(`S${first + 3}`));
-    }
-    expect(cardAt(0)).toBeUndefined();
-    expect(cardAt(1100)).toBe('S1100');
-    expect(state.cards.size).toBeLessThanOrEqual(404);
-    state._needCards(0, 3);
-    await waitFor(() => expect(cardAt(0)).toBe('S0'));
-  });
-
-  it('reads nothing while the list is flung several views a draw, then the cards it stops at', async () => {
-    const stories = await memoryStore(Array.from({ length: 1200 }, (_, i) => story(`S${i}`)));
-    const state = new _HistoryPageState();
-    mountForTest(state, {}, testServices({ stories, mobileAds: new FakeMobileAds() }));
-    await waitFor(() => expect(state.ids).toHaveLength(1200));
-    const read = vi.spyOn(stories, 'fetchCards');
-    for (const first of [300, 600, 900]) state._needCards(first, first + 3);
-    expect(read).not.toHaveBeenCalled();
-    await waitFor(() => expect(state.cards.get(state.ids[903] ?? -1)?.title).toBe('S903'));
-    expect(read).toHaveBeenCalledOnce();
-    expect(read.mock.calls[0]?.[0]).toEqual(state.ids.slice(880, 920));
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoryCard } from '#/store/story_store';
 import { StoryList } from './story_list';
@@ -22,7 +22,6 @@ function list(cards: ReadonlyMap<number, StoryCard>, listing = 'all', listed = i
 }
 
 const titles = () => screen.queryAllByTestId('title').map((el) => el.textContent);
-const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
 
 // jsdom lays nothing out: a phone's view, and cards of the usual height.
 beforeEach(() => {
@@ -31,19 +30,23 @@ beforeEach(() => {
 });
 
 describe('StoryList', () => {
-  it('draws a listing’s first cards whole, then cards that come later two a frame', async () => {
-    const view = render(list(new Map()));
-    expect(titles()).toEqual([]);
-    view.rerender(list(cardsOf(1)));
-    expect(titles()).toEqual(['S1']);
-    // The rest of the view's cards come at once: two are laid out now, the others next frames.
-    view.rerender(list(cardsOf(30)));
-    expect(titles()).toEqual(['S1', 'S2', 'S3']);
-    await nextFrame();
-    expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5']);
-    await nextFrame();
-    expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
-  });
+  it.each([
+    ['the same listing', 'all'],
+    ['a new listing', 'search'],
+  ])(
+    'draws each card of the view as soon as it has come, in %s, holding its place till then',
+    (_, listing) => {
+      const view = render(list(new Map()));
+      expect(titles()).toEqual([]);
+      const places = document.querySelectorAll('li').length;
+      expect(places).toBe(6);
+      view.rerender(list(cardsOf(1)));
+      expect(titles()).toEqual(['S1']);
+      view.rerender(list(cardsOf(30), listing));
+      expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
+      expect(document.querySelectorAll('li')).toHaveLength(places);
+    },
+  );
 
   it('expects a card it has not measured to be as tall as the last one measured', () => {
     // Cards measure 200 px here; a place-holder measures what it was drawn at.
@@ -67,11 +70,5 @@ describe('StoryList', () => {
     );
     expect(starts).toEqual(starts.map((_, i) => `translateY(${i * 200}px)`));
     expect(starts.length).toBeGreaterThan(4);
-  });
-
-  it('draws a new listing’s cards whole, all in one frame', () => {
-    const view = render(list(cardsOf(1), 'all'));
-    view.rerender(list(cardsOf(30), 'search'));
-    expect(titles()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
   });
 });
