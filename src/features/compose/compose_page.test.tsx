@@ -33,7 +33,7 @@ function form() {
     host.navigator.routes
       .slice(2)
       .map((r) => (r.element as ReactElement<EssayResultPageProps>).props);
-  const pushed = () => props().map(({ request: _, ...values }) => values);
+  const pushed = () => props().map((p) => p.order);
   // Each screen takes over the request its tap sent.
   const requests = () => props().map((p) => p.request?.answer);
   return { state, host, pushed, sent, requests };

@@ -130,14 +130,8 @@ export class _QuilloryPageState extends State {
       this.context.services.gemini,
       buildPrompt(essayLength, essayType, topic),
     );
-    void this.context.navigator.push(() => (
-      <EssayResultPage
-        essayLength={essayLength}
-        topic={topic}
-        essayType={essayType}
-        request={request}
-      />
-    ));
+    const order = { essayLength, topic, essayType };
+    void this.context.navigator.push(() => <EssayResultPage order={order} request={request} />);
   }
 }
 

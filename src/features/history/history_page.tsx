@@ -5,7 +5,7 @@ import Search from '@mui/icons-material/Search';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { GeneratedPage } from '#/features/essay/saved_essay_page';
+import { SavedEssayPage } from '#/features/essay/saved_essay_page';
 import { Highlighted, StoryList } from '#/features/history/story_list';
 import { useMedia } from '#/framework/context';
 import { type Listening, listen } from '#/framework/listen';
@@ -271,7 +271,7 @@ export class _HistoryPageState extends State {
       const story: StoryRecord | null = await this.context.services.stories.fetchStory(id);
       if (!story || !this.mounted) return;
       void this.context.navigator.push(() => (
-        <GeneratedPage title={story.title} paragraph={story.paragraph} />
+        <SavedEssayPage title={story.title} paragraph={story.paragraph} />
       ));
     } catch (error) {
       reportFault(error);

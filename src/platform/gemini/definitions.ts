@@ -57,6 +57,8 @@ export interface GenerateOptions {
   readonly timeoutMs?: number;
   /** Streaming only: how long the stream may go without an event before it counts as cut off. */
   readonly stallMs?: number;
+  /** Ends the request where it stands (its screen has gone); the answer is then not read. */
+  readonly signal?: AbortSignal;
 }
 
 export interface GeminiPort {

@@ -165,6 +165,9 @@ async function requestEssay(
   options: GenerateOptions,
 ): Promise<GeminiAnswer> {
   const abort = new AbortController();
+  // The caller's abort ends the fetch and the stream's reading as a time limit does.
+  if (options.signal?.aborted) abort.abort();
+  options.signal?.addEventListener('abort', () => abort.abort(), { once: true });
   // Without streaming the whole answer has a time limit; a stream has one between events.
   const limit = settings.stream
     ? (options.stallMs ?? STALL_TIMEOUT_MS)
