@@ -1,11 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildPrompt, EssayRequest } from '#/features/compose/essay_request';
-import { FrameworkProviders } from '#/framework/context';
-import { Messenger } from '#/framework/messenger';
-import { MessengerView } from '#/framework/messenger_view';
-import { NavigatorController } from '#/framework/navigator';
-import { NavigatorView } from '#/framework/navigator_view';
+import { pixel7 } from '#/framework/testing';
+import { renderScreen } from '#/framework/testing_view';
 import type { GeminiAnswer, GeminiPort, GenerateOptions } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/testing/test_services';
@@ -37,18 +34,13 @@ function open({ withRequest = true } = {}) {
   const { gemini, sent } = scriptedGemini();
   const mobileAds = new FakeMobileAds();
   const services = testServices({ gemini, mobileAds });
-  const navigator = new NavigatorController();
-  const messenger = new Messenger();
   const prompt = buildPrompt(ORDER.essayLength, ORDER.essayType, ORDER.topic);
   const request = withRequest ? new EssayRequest(gemini, prompt) : undefined;
-  navigator.setRoot(() => null);
-  void navigator.push(() => <EssayResultPage order={ORDER} request={request} />);
-  render(
-    <FrameworkProviders services={services} messenger={messenger} navigator={navigator}>
-      <NavigatorView controller={navigator} />
-      <MessengerView messenger={messenger} />
-    </FrameworkProviders>,
-    { reactStrictMode: true },
+  const { navigator, messenger } = renderScreen(
+    () => <EssayResultPage order={ORDER} request={request} />,
+    services,
+    pixel7,
+    { pushed: true, strict: true },
   );
   return { sent, prompt, mobileAds, messenger, navigator, services };
 }

@@ -89,41 +89,42 @@ const EssayActions = memo(function EssayActions({
   gap: number;
   shareable: boolean;
 }) {
+  const spacer = <div style={{ width: gap }} />;
   return (
     <>
-      <button
-        type="button"
-        className="q-icon-button q-icon-flush"
-        aria-label="Copy essay"
-        onClick={store.copy}
-      >
-        <img src={icCopy} alt="" width={15} height={18} />
-      </button>
-      <div style={{ width: gap }} />
+      <ActionIcon label="Copy essay" icon={icCopy} width={15} height={18} onTap={store.copy} />
+      {spacer}
       {shareable && (
         <>
-          <button
-            type="button"
-            className="q-icon-button q-icon-flush"
-            aria-label="Share essay"
-            onClick={store.share}
-          >
-            <img src={icShare} alt="" width={18} height={18} />
-          </button>
-          <div style={{ width: gap }} />
+          <ActionIcon label="Share essay" icon={icShare} width={18} onTap={store.share} />
+          {spacer}
         </>
       )}
-      <button
-        type="button"
-        className="q-icon-button q-icon-flush"
-        aria-label="Download PDF"
-        onClick={store.openExport}
-      >
-        <img src={icDownload} alt="" width={18} height={18} />
-      </button>
+      <ActionIcon label="Download PDF" icon={icDownload} width={18} onTap={store.openExport} />
     </>
   );
 });
+
+/** An icon that acts on the essay, its tap target wider than the icon it draws. */
+function ActionIcon({
+  label,
+  icon,
+  width,
+  height = width,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  width: number;
+  height?: number;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="q-icon-button q-icon-flush" aria-label={label} onClick={onTap}>
+      <img src={icon} alt="" width={width} height={height} />
+    </button>
+  );
+}
 
 /** The layer over the card while the essay is written; the same on every frame. */
 const WritingLayer = memo(function WritingLayer() {

@@ -1,49 +1,31 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FrameworkProviders } from '#/framework/context';
-import { type MediaQueryData, mediaOf } from '#/framework/media';
-import { Messenger } from '#/framework/messenger';
-import { NavigatorController } from '#/framework/navigator';
-import { NavigatorView } from '#/framework/navigator_view';
+import { mediaOf } from '#/framework/media';
+import { renderScreen } from '#/framework/testing_view';
 import type { ClipboardPort } from '#/platform/clipboard';
 import { FakeClipboard } from '#/platform/clipboard/fake';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/testing/test_services';
 import { SavedEssayPage } from './saved_essay_page';
 
-/** The screen pushed over the history, in StrictMode, on a screen whose media can change. */
+/** The screen pushed over the history, in StrictMode. */
 function open(clipboard: ClipboardPort = new FakeClipboard()) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const mobileAds = new FakeMobileAds();
-  const services = testServices({ mobileAds, clipboard });
-  const navigator = new NavigatorController();
-  const messenger = new Messenger();
-  navigator.setRoot(() => null);
-  void navigator.push(() => <SavedEssayPage title="Title" paragraph="Body" />);
-  const app = (media: MediaQueryData) => (
-    <FrameworkProviders
-      services={services}
-      messenger={messenger}
-      navigator={navigator}
-      media={media}
-    >
-      <NavigatorView controller={navigator} />
-    </FrameworkProviders>
+  const app = renderScreen(
+    () => <SavedEssayPage title="Title" paragraph="Body" />,
+    testServices({ mobileAds, clipboard }),
+    mediaOf(411.4, 915),
+    { pushed: true, strict: true },
   );
-  const view = render(app(mediaOf(411.4, 915)), { reactStrictMode: true });
-  return {
-    mobileAds,
-    messenger,
-    navigator,
-    rotate: (media: MediaQueryData) => view.rerender(app(media)),
-  };
+  return { ...app, mobileAds };
 }
 
 describe('SavedEssayPage', () => {
   it('asks for a banner twice on opening and again, at the new width, after a rotation', async () => {
-    const { mobileAds, rotate } = open();
+    const { mobileAds, setMedia } = open();
     await waitFor(() => expect(mobileAds.sizeRequests).toEqual([411, 411]));
-    rotate(mediaOf(915, 411.4));
+    setMedia(mediaOf(915, 411.4));
     await waitFor(() => expect(mobileAds.sizeRequests).toEqual([411, 411, 915]));
   });
 
