@@ -56,46 +56,53 @@ describe('a fault of the service', () => {
       '[bad-key]',
       'The essay service does not accept this copy of the app. Updating the app may help.',
       ['VITE_GEMINI_API_KEY', 'API key not valid'],
+      false,
     ],
     [
       'forbidden',
       '[forbidden]',
       'The essay service refused this copy of the app. Updating the app may help.',
       ['VITE_GEMINI_API_KEY', 'GenerateContent are blocked'],
+      false,
     ],
     [
       'no-model',
       '[status 404]',
       'The essay service no longer offers the model "gemini-flash-latest" that this copy of the app writes with. Updating the app may help.',
       ['VITE_GEMINI_MODEL', 'Scripted status 404'],
+      false,
     ],
     [
       'region',
       '[region]',
       'The essay service is not available in your region.',
       ['User location is not supported'],
+      false,
     ],
     [
       'language',
       '[stop LANGUAGE]',
       'The service does not write in this language. Try the topic in another language.',
       [],
+      false,
     ],
     [
       'quota-day',
       '[quota 86400]',
       'The essay service has too many requests from this app just now. Try again in 24 hours.',
       ['You exceeded your current quota'],
+      true,
     ],
     [
       'quota-minutes',
       '[quota 180]',
       'The essay service has too many requests from this app just now. Try again in 3 minutes.',
       ['You exceeded your current quota'],
+      true,
     ],
   ])(
-    '%s: the card says it in the user’s words; names and the service’s words go to the log',
-    async (name, directive, text, logged) => {
+    '%s: the card says it in the user’s words, with "Try again" only where it can help; names and the service’s words go to the log',
+    async (name, directive, text, logged, retry) => {
       const tag = uniqueTag();
       await fillForm(page, `Faulty ${tag} ${directive}`, 'Basic');
       await page.getByRole('button', { name: 'Generate Essay' }).click();
@@ -106,6 +113,7 @@ describe('a fault of the service', () => {
         expect(screen).not.toContain(piece);
       }
       expect(await page.getByTestId('writing-layer').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(retry ? 1 : 0);
       await settled(page);
       await screenshot(page, `service_fault_${name}`);
       expect(await requestsFor(tag)).toHaveLength(1);
@@ -130,8 +138,11 @@ describe('an answer far too long to be an essay', () => {
         .toBe('The service sent an answer too long to be an essay.');
       // A body read whole and parsed at once froze the page for many seconds.
       expect(await longestFrame()).toBeLessThan(1000);
+      // The socket's close reaches the stand-in a moment after the app has given up.
+      await expect
+        .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
+        .not.toBeNull();
       const [request] = await requestsFor(tag);
-      expect(request.connection.closedEarlyAt).not.toBeNull();
       expect(request.connection.bytesWritten).toBeLessThan(20 * 1024 * 1024);
       await settled(page);
       await screenshot(page, `service_fault_${name}`);

@@ -112,8 +112,11 @@ describe('a streamed essay', () => {
     await expect
       .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
       .toBe('The service sent an answer too long to be an essay.');
+    // The socket's close reaches the stand-in a moment after the app has given up.
+    await expect
+      .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
+      .not.toBeNull();
     const [request] = await requestsFor(tag);
-    expect(request.connection.closedEarlyAt).not.toBeNull();
     expect(request.stream?.ended).toBe(false);
     expect(await page.getByTestId('writing-layer').count()).toBe(0);
     await screenshot(page, 'stream_too_long');

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useMedia, useMessenger, useRoute } from '#/framework/context';
 import { afterNextPaint } from '#/framework/schedule';
 import { GREY_400 } from '#/ui/theme';
-import type { ScreenBanner } from './ad_banner';
+import { type ScreenBanner, useAdaptiveBanner } from './ad_banner';
 
 // Distance from the element's foot to the foot of the page, from layout alone: a pushed
 // screen's entry transition scales it, and the native banner must not follow that.
@@ -97,4 +97,12 @@ export function BannerSlot({ banner: { banner, shown, size } }: BannerSlotProps)
       )}
     </div>
   );
+}
+
+/**
+ * A slot with the calling screen's own banner, in a component of its own so that the banner's
+ * news renders the slot alone, not the screen (followMedia: see useAdaptiveBanner).
+ */
+export function ScreenBannerSlot({ followMedia = false }: { followMedia?: boolean }) {
+  return <BannerSlot banner={useAdaptiveBanner({ followMedia })} />;
 }

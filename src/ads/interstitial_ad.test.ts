@@ -1,28 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '#/config';
 import { flushLog } from '#/framework/log';
-import { State } from '#/framework/state';
-import { mountForTest } from '#/framework/testing';
-import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
+import { testScreenContext } from '#/framework/testing';
 import { type FakeInterstitialAd, FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { testServices } from '#/testing/test_services';
-import { leaveWithInterstitial, loadInterstitialAd } from './interstitial_ad';
-
-class _ResultLikeState extends State {
-  _interstitialAd: InterstitialAd | null = null;
-
-  override initState(): void {
-    this._loadInterstitialAd();
-  }
-
-  _loadInterstitialAd(): void {
-    loadInterstitialAd(this);
-  }
-
-  _onBack(): void {
-    leaveWithInterstitial(this, () => this.context.route.close());
-  }
-}
+import { loadInterstitialAd } from './interstitial_ad';
 
 let lines: string[];
 
@@ -35,17 +17,17 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
 
+/** The result screen's part in it: the ad loaded as it opens, its back action leaving through it. */
 function resultScreen() {
   const mobileAds = new FakeMobileAds();
-  const state = new _ResultLikeState();
-  const host = mountForTest(
-    state,
-    {},
+  const context = testScreenContext(
     testServices({ config: { ...defaults, interstitialAdUnit: 'unit/interstitial' }, mobileAds }),
   );
-  const closes = vi.spyOn(host.route, 'close');
+  const interstitial = loadInterstitialAd(context.services);
+  const closes = vi.spyOn(context.route, 'close');
+  const back = () => interstitial.leave(() => context.route.close());
   const [load] = mobileAds.interstitialLoads;
-  return { state, host, load, closes };
+  return { interstitial, back, route: context.route, navigator: context.navigator, load, closes };
 }
 
 const error = { code: 1, domain: 'com.google.android.gms.ads', message: 'Invalid request.' };
@@ -59,11 +41,12 @@ describe('the result screen’s interstitial', () => {
     ['before it has loaded', false],
     ['after it failed to load', true],
   ])('closes the screen at once, without an ad, %s', (_, failed) => {
-    const { state, load, closes, host } = resultScreen();
+    const { back, load, closes, route, interstitial } = resultScreen();
     if (failed) load.fail(error);
-    state._onBack();
+    expect(interstitial.ad).toBeNull();
+    back();
     expect(closes).toHaveBeenCalledOnce();
-    expect(host.route.isActive).toBe(false);
+    expect(route.isActive).toBe(false);
     flushLog();
     expect(lines).toEqual(
       failed
@@ -76,19 +59,17 @@ describe('the result screen’s interstitial', () => {
 
   it('shows a loaded ad on back and closes only the result screen, once, when it is dismissed', () => {
     vi.useFakeTimers();
-    const { state, load, closes, host } = resultScreen();
-    const redraws = host.redraws;
+    const { back, load, closes, navigator, interstitial } = resultScreen();
     const ad = load.succeed();
     flushLog();
     expect(lines).toEqual(['InterstitialAd(adUnitId: unit/interstitial) loaded.']);
-    expect(state._interstitialAd).toBe(ad);
-    expect(host.redraws).toBe(redraws);
+    expect(interstitial.ad).toBe(ad);
 
-    state._onBack();
-    state._onBack(); // a second back while the ad is on its way
+    back();
+    back(); // a second back while the ad is on its way
     expect(ad.shows).toBe(1);
     ad.emitShowed();
-    state._onBack(); // and one while it is up
+    back(); // and one while it is up
     // Shown, it may stay up as long as the user likes: only the dismissal closes the screen.
     vi.advanceTimersByTime(60_000);
     expect(ad.shows).toBe(1);
@@ -97,7 +78,7 @@ describe('the result screen’s interstitial', () => {
     ad.emitDismissed();
     expect(ad.disposed).toBe(true);
     expect(closes).toHaveBeenCalledOnce();
-    expect(host.navigator.routes).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(1);
     flushLog();
     expect(lines.at(-1)).toBe('onAdShowedFullScreenContent called');
   });
@@ -118,24 +99,24 @@ describe('the result screen’s interstitial', () => {
       },
     ],
   ])('releases the ad and closes the screen once when the ad %s', async (_, leave) => {
-    const { state, load, closes } = resultScreen();
+    const { back, load, closes, interstitial } = resultScreen();
     const ad = load.succeed();
-    leave(ad, () => state._onBack());
+    leave(ad, back);
     await vi.waitFor(() => expect(closes).toHaveBeenCalledOnce());
     expect(ad.disposed).toBe(true);
     flushLog();
     expect(lines.at(-1)).toBe('object onAdShowedFullScreenContent');
     // The released ad stays referenced but is never shown again.
-    expect(state._interstitialAd).toBe(ad);
-    state._onBack();
+    expect(interstitial.ad).toBe(ad);
+    back();
     expect(ad.shows).toBe(1);
   });
 
   it('closes the screen 5 s after show() when the ad says neither shown nor failed', () => {
     vi.useFakeTimers();
-    const { state, load, closes } = resultScreen();
+    const { back, load, closes } = resultScreen();
     const ad = load.succeed();
-    state._onBack();
+    back();
     vi.advanceTimersByTime(4999);
     expect(closes).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -4,96 +4,90 @@
 // comes can never keep the user on the screen.
 
 import { log } from '#/framework/log';
-import type { BuildContext } from '#/framework/state';
+import type { Services } from '#/framework/services';
 import type { InterstitialAd } from '#/platform/mobile_ads/definitions';
 import { describeAdError } from './ad_banner';
 
-export interface InterstitialScreen {
-  _interstitialAd: InterstitialAd | null;
-  readonly context: BuildContext;
+/** How long show() may go without the ad saying it is shown or failed before the screen closes. */
+export const SHOW_TIMEOUT_MS = 5000;
+
+/** One screen's interstitial, from its load to the screen's close. */
+export interface Interstitial {
+  /** The loaded ad; null until it has loaded, and for good after a failed load. */
+  readonly ad: InterstitialAd | null;
+  /**
+   * The back action: shows the held ad, whose callbacks then call close, or calls close at
+   * once when none is held. A second leave while the ad is up changes nothing, and a released
+   * ad is never shown again.
+   */
+  leave(close: () => void): void;
 }
 
-/** `_loadInterstitialAd`: requests the ad and holds it once loaded; no redraw. */
-export function loadInterstitialAd(screen: InterstitialScreen): void {
-  const { services } = screen.context;
-  services.mobileAds.loadInterstitialAd({
-    adUnitId: services.config.interstitialAdUnit,
+/** Requests the interstitial unit and holds the ad once it has loaded; nothing is redrawn. */
+export function loadInterstitialAd({
+  mobileAds,
+  config,
+}: Pick<Services, 'mobileAds' | 'config'>): Interstitial {
+  let held: InterstitialAd | null = null;
+  // The display under way: its close, run once, and the wait for the ad to say anything.
+  let display: { close: () => void; closed: boolean; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+
+  const stopWaiting = () => {
+    if (display) clearTimeout(display.timer);
+  };
+  const closeOnce = () => {
+    if (!display || display.closed) return;
+    display.closed = true;
+    stopWaiting();
+    display.close();
+  };
+  const failedToShow = (ad: InterstitialAd) => {
+    log('object onAdShowedFullScreenContent');
+    void ad.dispose();
+    closeOnce();
+  };
+
+  mobileAds.loadInterstitialAd({
+    adUnitId: config.interstitialAdUnit,
     adLoadCallback: {
       onAdLoaded(ad) {
-        ad.fullScreenContentCallback = displayCallbacks();
+        ad.fullScreenContentCallback = {
+          onAdShowedFullScreenContent() {
+            log('onAdShowedFullScreenContent called');
+            // On screen: from now on the dismissal closes the screen, however long the ad stays.
+            stopWaiting();
+          },
+          onAdDismissedFullScreenContent(shown) {
+            void shown.dispose();
+            closeOnce();
+          },
+          onAdFailedToShowFullScreenContent(failed) {
+            failedToShow(failed);
+          },
+        };
         log(`${ad} loaded.`);
-        screen._interstitialAd = ad;
+        held = ad;
       },
       onAdFailedToLoad(error) {
         log(`InterstitialAd failed to load: ${describeAdError(error)}`);
       },
     },
   });
-}
 
-/** How long show() may go without the ad saying it is shown or failed before the screen closes. */
-export const SHOW_TIMEOUT_MS = 5000;
-
-interface Display {
-  readonly close: () => void;
-  closed: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-// Each display closes its screen once; the close to run is set when the display starts.
-const displays = new WeakMap<InterstitialAd, Display>();
-
-function stopWaiting(display: Display): void {
-  if (display.timer !== null) clearTimeout(display.timer);
-  display.timer = null;
-}
-
-function closeOnce(ad: InterstitialAd): void {
-  const display = displays.get(ad);
-  if (!display || display.closed) return;
-  display.closed = true;
-  stopWaiting(display);
-  display.close();
-}
-
-function failedToShow(ad: InterstitialAd): void {
-  log('object onAdShowedFullScreenContent');
-  void ad.dispose();
-  closeOnce(ad);
-}
-
-function displayCallbacks() {
   return {
-    onAdShowedFullScreenContent(ad: InterstitialAd) {
-      log('onAdShowedFullScreenContent called');
-      // On screen: from now on the dismissal closes the screen, however long the ad stays.
-      const display = displays.get(ad);
-      if (display) stopWaiting(display);
+    get ad() {
+      return held;
     },
-    onAdDismissedFullScreenContent(ad: InterstitialAd) {
-      void ad.dispose();
-      closeOnce(ad);
-    },
-    onAdFailedToShowFullScreenContent(ad: InterstitialAd) {
-      failedToShow(ad);
+    leave(close) {
+      const ad = held;
+      if (!ad || ad.disposed) {
+        close();
+        return;
+      }
+      if (display) return;
+      display = { close, closed: false, timer: setTimeout(closeOnce, SHOW_TIMEOUT_MS) };
+      ad.show().catch(() => failedToShow(ad));
     },
   };
-}
-
-/**
- * The result screen's back action: shows the held interstitial, whose callbacks then close the
- * screen, or closes it at once when none is held. A second back while the ad is up changes
- * nothing, and a released ad is never shown again.
- */
-export function leaveWithInterstitial(screen: InterstitialScreen, close: () => void): void {
-  const ad = screen._interstitialAd;
-  if (!ad || ad.disposed) {
-    close();
-    return;
-  }
-  if (displays.has(ad)) return;
-  const display: Display = { close, closed: false, timer: null };
-  displays.set(ad, display);
-  display.timer = setTimeout(() => closeOnce(ad), SHOW_TIMEOUT_MS);
-  ad.show().catch(() => failedToShow(ad));
 }

@@ -10,24 +10,40 @@ import { NavigatorView } from './navigator_view';
 import type { Services } from './services';
 import { pixel7 } from './testing';
 
+export interface RenderScreenOptions {
+  /** Pushed over an empty first route, as a screen opened from another is (its back closes it). */
+  readonly pushed?: boolean;
+  /** Rendered in StrictMode, as the app is. */
+  readonly strict?: boolean;
+}
+
 export function renderScreen(
   screen: () => ReactNode,
   services: Services,
   media: MediaQueryData = pixel7,
+  { pushed = false, strict = false }: RenderScreenOptions = {},
 ) {
   const navigator = new NavigatorController();
   const messenger = new Messenger();
-  navigator.setRoot(screen);
-  const view = render(
+  if (pushed) {
+    navigator.setRoot(() => null);
+    void navigator.push(screen);
+  } else {
+    navigator.setRoot(screen);
+  }
+  const app = (shown: MediaQueryData) => (
     <FrameworkProviders
       services={services}
       messenger={messenger}
       navigator={navigator}
-      media={media}
+      media={shown}
     >
       <NavigatorView controller={navigator} />
       <MessengerView messenger={messenger} />
-    </FrameworkProviders>,
+    </FrameworkProviders>
   );
-  return { ...view, navigator, messenger };
+  const view = render(app(media), { reactStrictMode: strict });
+  /** The screen's metrics change (a rotation, say). */
+  const setMedia = (next: MediaQueryData) => view.rerender(app(next));
+  return { ...view, navigator, messenger, setMedia };
 }

@@ -47,6 +47,7 @@ export class EssayRequest {
   /** The whole text streamed so far. */
   textSoFar = '';
   private follower: ((text: string) => void) | null = null;
+  private readonly controller = new AbortController();
 
   constructor(gemini: GeminiPort, prompt: string) {
     this.prompt = prompt;
@@ -55,7 +56,13 @@ export class EssayRequest {
         this.textSoFar = text;
         this.follower?.(text);
       },
+      signal: this.controller.signal,
     });
+  }
+
+  /** Ends the request where it stands: the screen waiting for it has gone. */
+  abort(): void {
+    this.controller.abort();
   }
 
   /** Calls onText with the whole text each time more has come from now on. */

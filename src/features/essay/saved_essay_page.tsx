@@ -1,14 +1,10 @@
-import { AdaptiveBanner } from '#/ads/ad_banner';
-import { BannerSlot } from '#/ads/banner_slot';
+import type { CSSProperties } from 'react';
+import { ScreenBannerSlot } from '#/ads/banner_slot';
+import { copyEssay } from '#/features/essay/copy_essay';
 import { shareEssay } from '#/features/essay/share_essay';
-import { useMedia } from '#/framework/context';
-import { reportFault } from '#/framework/log';
+import { useMedia, useScreenContext } from '#/framework/context';
 import { heightPct, widthPct } from '#/framework/media';
-import { State } from '#/framework/state';
-import { useStore } from '#/framework/store';
-import { useScreenState } from '#/framework/use_state';
 import { NewBackButton } from '#/ui/back_button';
-import { CusTextStyle } from '#/ui/styled_text';
 import { BLACK } from '#/ui/theme';
 import { TitleBar } from '#/ui/title_bar';
 import { topicShown } from '#/ui/topic_text';
@@ -16,47 +12,25 @@ import icClockThree from '#assets/icons/ic_clock_three.svg';
 import icCopy from '#assets/icons/ic_copy.svg';
 import icShare from '#assets/icons/ic_share.svg';
 
-export interface GeneratedPageProps {
+/** One story of the history, as the list hands it over; never changed. */
+export interface SavedEssayPageProps {
   readonly title: string;
   readonly paragraph: string;
 }
 
-export class _GeneratedPageState extends State<GeneratedPageProps> {
-  readonly _banner = new AdaptiveBanner(() => this.context.services);
+/** Unlike the result screen's, without a capital or an exclamation mark. */
+const SAVED_ESSAY_COPIED = 'Essay copied to clipboard';
 
-  override initState(): void {
-    void this._loadAdaptiveBanner();
-  }
+const TITLE_TEXT: CSSProperties = { fontSize: 14, fontWeight: 700, color: BLACK };
 
-  // Runs right after creation and after every change of the screen's metrics: the adaptive
-  // banner's size follows the screen width, so a rotation asks for a new one.
-  override didChangeDependencies(): void {
-    void this._loadAdaptiveBanner();
-  }
-
-  _loadAdaptiveBanner(): Promise<void> {
-    return this._banner.load(this.context.media.width);
-  }
-
-  override dispose(): void {
-    this._banner.close();
-  }
-
-  async _copyToClipboard(text: string): Promise<void> {
-    try {
-      await this.context.services.clipboard.writeText(text);
-      if (this.mounted) this.context.messenger.show('Essay copied to clipboard');
-    } catch (error) {
-      reportFault(error);
-      if (this.mounted) this.context.messenger.show('Essay could not be copied to the clipboard.');
-    }
-  }
-}
-
-export function GeneratedPage(props: GeneratedPageProps) {
-  const state = useScreenState(() => new _GeneratedPageState(), props);
+/**
+ * One saved essay in full, to read, copy or share. It has no state of its own: its banner is
+ * the slot's, and copy and share hand the story's own texts on.
+ */
+export function SavedEssayPage({ title, paragraph }: SavedEssayPageProps) {
+  const context = useScreenContext();
   const media = useMedia();
-  const banner = useStore(state._banner);
+  const iconGap = { marginRight: widthPct(media, 1.8) };
   return (
     <div className="q-screen q-safe">
       <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
@@ -65,12 +39,12 @@ export function GeneratedPage(props: GeneratedPageProps) {
           <div className="q-saved-title-row">
             <img src={icClockThree} alt="" width={14} height={14} />
             <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>
-              <CusTextStyle text={topicShown(props.title)} size={14} weight={700} color={BLACK} />
+              <span style={TITLE_TEXT}>{topicShown(title)}</span>
             </h2>
           </div>
           <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />
           <div className="q-essay-scroll q-saved-essay" data-testid="saved-essay">
-            {props.paragraph}
+            {paragraph}
           </div>
           <hr className="q-essay-divider" />
           <div className="q-essay-actions">
@@ -78,25 +52,25 @@ export function GeneratedPage(props: GeneratedPageProps) {
               type="button"
               className="q-icon-button"
               aria-label="Copy essay"
-              onClick={() => void state._copyToClipboard(props.paragraph)}
-              style={{ marginRight: widthPct(media, 1.8) }}
+              onClick={() => void copyEssay(context, paragraph, SAVED_ESSAY_COPIED)}
+              style={iconGap}
             >
               <img src={icCopy} alt="" width={15} height={18} />
             </button>
-            {state.context.services.share.available && (
+            {context.services.share.available && (
               <button
                 type="button"
                 className="q-icon-button"
                 aria-label="Share essay"
-                onClick={() => void shareEssay(state, props.title, props.paragraph)}
-                style={{ marginRight: widthPct(media, 1.8) }}
+                onClick={() => void shareEssay(context, title, paragraph)}
+                style={iconGap}
               >
                 <img src={icShare} alt="" width={18} height={18} />
               </button>
             )}
           </div>
         </article>
-        <BannerSlot banner={banner} />
+        <ScreenBannerSlot followMedia />
       </main>
     </div>
   );

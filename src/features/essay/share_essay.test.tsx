@@ -5,7 +5,7 @@ import { renderScreen } from '#/framework/testing_view';
 import { FakeShare } from '#/platform/share/fake';
 import { testServices } from '#/testing/test_services';
 import { EssayResultPage } from './essay_result_page';
-import { GeneratedPage } from './saved_essay_page';
+import { SavedEssayPage } from './saved_essay_page';
 
 const TOPIC = 'Tides and the moon';
 const ESSAY = 'The moon pulls the sea, twice a day.';
@@ -14,7 +14,7 @@ const screens = {
   result: () => (
     <EssayResultPage order={{ essayLength: '400', topic: TOPIC, essayType: 'Basic' }} />
   ),
-  saved: () => <GeneratedPage title={TOPIC} paragraph={ESSAY} />,
+  saved: () => <SavedEssayPage title={TOPIC} paragraph={ESSAY} />,
 };
 
 async function open(which: keyof typeof screens, share: FakeShare) {

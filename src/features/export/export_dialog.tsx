@@ -367,3 +367,6 @@ export async function showWidgetDownload(
     kept.open = false;
   }
 }
+
+/** Opens the export dialog for this essay over the current screen; resolves once it has closed. */
+export const openExportDialog = showWidgetDownload;

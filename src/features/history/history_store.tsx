@@ -1,7 +1,7 @@
 // What the history page shows and does, outside React: its listing, the cards read as the list
 // scrolls, the search, and the card menu's Copy and Delete.
 
-import { GeneratedPage } from '#/features/essay/saved_essay_page';
+import { SavedEssayPage } from '#/features/essay/saved_essay_page';
 import type { ScreenContext } from '#/framework/context';
 import { reportFault } from '#/framework/log';
 import { afterNextPaint } from '#/framework/schedule';
@@ -269,7 +269,7 @@ export class HistoryStore extends Store<HistorySnapshot> {
       const story = await this.context.services.stories.fetchStory(id);
       if (!story || this.left) return;
       void this.context.navigator.push(() => (
-        <GeneratedPage title={story.title} paragraph={story.paragraph} />
+        <SavedEssayPage title={story.title} paragraph={story.paragraph} />
       ));
     } catch (error) {
       reportFault(error);
