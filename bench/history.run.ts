@@ -214,6 +214,10 @@ it('lists a history of 1,000 and 10,000 essays at once, reaches their end, and i
   const one = await historyFigures(1, Math.min(RUNS, 5), false);
   const thousand = await historyFigures(1000, Math.min(RUNS, 5), true);
   const tenThousand = await historyFigures(10_000, Math.min(RUNS, 3), true);
+  const sizes = [
+    ['1,000', thousand],
+    ['10,000', tenThousand],
+  ] as const;
   const ms = (figure: string, runs: number[], floorRuns: number[]) => ({
     figure,
     unit: 'ms',
@@ -236,10 +240,7 @@ it('lists a history of 1,000 and 10,000 essays at once, reaches their end, and i
     ),
     budget: { limit: 300, timesFloor: 2 },
   });
-  for (const [label, figures] of [
-    ['1,000', thousand],
-    ['10,000', tenThousand],
-  ] as const) {
+  for (const [label, figures] of sizes) {
     bench.record({
       ...ms(
         `history of ${label}: list's end reached by scrolling (floor: first cards)`,
@@ -286,10 +287,7 @@ it('lists a history of 1,000 and 10,000 essays at once, reaches their end, and i
   console.log(
     `scroll through 10,000 cards took ${median(tenThousand.scroll.map((s) => s.time)).toFixed(0)} ms`,
   );
-  for (const [label, figures] of [
-    ['1,000', thousand],
-    ['10,000', tenThousand],
-  ] as const) {
+  for (const [label, figures] of sizes) {
     bench.record({
       ...ms(
         `store: the history's read of ${label} essays (floor: the engine's read, with its transfer to the page)`,
