@@ -61,6 +61,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'e2e/**/*.test.ts',
       'tools/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     restoreMocks: true,
     setupFiles: ['src/testing/test_setup.ts'],

@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: aliases,
   test: {
     environment: 'node',
-    include: ['bench/budgets.run.ts'],
+    include: ['bench/*.run.ts'],
     testTimeout: 600_000,
     hookTimeout: 300_000,
     fileParallelism: false,
