@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { countWords } from './word_count';
 
 describe('countWords', () => {
@@ -10,6 +10,7 @@ describe('countWords', () => {
     ['Café, naïve — “quoted”!', 4],
     ['Москва — столица России', 4],
     ['서울은 한국의 수도입니다', 3],
+    ['Hello 。', 2],
     ['我爱北京', 3],
     ['我们喜欢学习中文。', 4],
     ['私は学生です', 4],
@@ -22,5 +23,14 @@ describe('countWords', () => {
     ['我爱北京。\n\n我们喜欢学习中文。', 7],
   ])('%j counts %i words', (text, count) => {
     expect(countWords(text)).toBe(count);
+  });
+
+  it('counts each unspaced run as one word where the platform has no word breaker', () => {
+    vi.stubGlobal('Intl', { ...Intl, Segmenter: undefined });
+    try {
+      expect(countWords('我们喜欢上海。我们喜欢北京 ok')).toBe(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

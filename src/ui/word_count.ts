@@ -1,12 +1,10 @@
 import { UNSPACED_SCRIPTS } from '#/framework/unspaced_scripts';
 
 /** A letter (or its mark, or a digit) of a script written without blanks. */
-const UNSPACED_LETTER = new RegExp(`[${UNSPACED_SCRIPTS}]`, 'u');
+const UNSPACED = `(?=[${UNSPACED_SCRIPTS}])[\\p{L}\\p{M}\\p{N}]`;
+const UNSPACED_LETTER = new RegExp(UNSPACED, 'u');
 /** A run of such letters, or a stretch of anything else. */
-const STRETCH = new RegExp(
-  `((?:(?=[${UNSPACED_SCRIPTS}])[\\p{L}\\p{M}\\p{N}])+)|(?:(?![${UNSPACED_SCRIPTS}])[^])+`,
-  'gu',
-);
+const STRETCH = new RegExp(`((?:${UNSPACED})+)|(?:(?!${UNSPACED})[^])+`, 'gu');
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 let words: Intl.Segmenter | null = null;
@@ -37,18 +35,30 @@ function blanks(text: string): number {
   return count;
 }
 
-function unspacedWords(piece: string): number {
+/** The platform's word breaker; WebViews before Chromium 87 have none. */
+function wordBreaker(): Intl.Segmenter | null {
+  if (typeof Intl.Segmenter !== 'function') return null;
   words ??= new Intl.Segmenter(undefined, { granularity: 'word' });
+  return words;
+}
+
+function unspacedWords(piece: string): number {
+  const breaker = wordBreaker();
   let count = 0;
   for (const [stretch, run] of piece.matchAll(STRETCH)) {
     if (run === undefined) {
       if (LETTER_OR_DIGIT.test(stretch)) count++;
       continue;
     }
+    // Without a word breaker a run counts as one word, as any text between blanks does.
+    if (!breaker) {
+      count++;
+      continue;
+    }
     let inRun = runWords.get(run);
     if (inRun === undefined) {
       inRun = 0;
-      for (const segment of words.segment(run)) if (segment.isWordLike) inRun++;
+      for (const segment of breaker.segment(run)) if (segment.isWordLike) inRun++;
       if (runWords.size >= MAX_RUNS) runWords.clear();
       runWords.set(run, inRun);
     }
