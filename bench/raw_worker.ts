@@ -3,9 +3,10 @@
 // inside a worker, the order split and the rows posted to the page as they come out (the page
 // times the round trip), with no port, no queue and no packing. Its own pool directory keeps it clear of the app's files.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { searchQuery } from '../src/store/story_search';
+import { addFunctions } from '../src/platform/sqlite/engine';
+import { STORY_SQL_FUNCTIONS, searchQuery } from '../src/store/story_search';
 import { FIRST_CARDS, LISTING_SQL, STORIES_SCHEMA } from '../src/store/story_store';
-import { SEED_BATCH, seedRows } from './bench_data';
+import { seedInserts } from './bench_data';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let db: Database | null = null;
@@ -15,17 +16,12 @@ async function seed(count: number): Promise<Database> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.bench-raw' });
   await pool.wipeFiles();
   const raw = new pool.OpfsSAHPoolDb('/raw.db');
+  addFunctions(raw, STORY_SQL_FUNCTIONS);
   // The same page size and schema as the app's store gives its files.
   raw.exec('PRAGMA page_size = 65536');
   for (const sql of STORIES_SCHEMA) raw.exec(sql);
   raw.exec('BEGIN');
-  for (let from = 0; from < count; from += SEED_BATCH) {
-    const rows = seedRows(from, Math.min(count, from + SEED_BATCH));
-    raw.exec({
-      sql: `INSERT INTO stories (title, paragraph, date) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
-      bind: rows.flat(),
-    });
-  }
+  for (const insert of seedInserts(count)) raw.exec(insert);
   raw.exec('COMMIT');
   return raw;
 }

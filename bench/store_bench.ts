@@ -1,8 +1,8 @@
 // Runs in the bench build only: seeds the app's own database and times the store's reads,
 // beside the same statements run straight on the engine in a worker of its own.
-import { webSqlite } from '../src/platform/sqlite/web';
+import { storySqlite } from '../src/store/story_sqlite';
 import { DatabaseHelper, FIRST_CARDS } from '../src/store/story_store';
-import { type RawTimes, SEED_BATCH, seedRows } from './bench_data';
+import { type RawTimes, seedInserts } from './bench_data';
 
 declare global {
   interface Window {
@@ -12,19 +12,13 @@ declare global {
   }
 }
 
-const store = new DatabaseHelper(webSqlite);
+const store = new DatabaseHelper(storySqlite());
 
 // Many rows a statement, all in one transaction: a long history is there in seconds.
 window.seed = async (count) => {
   const db = await store.database;
   await db.run('BEGIN');
-  for (let from = 0; from < count; from += SEED_BATCH) {
-    const rows = seedRows(from, Math.min(count, from + SEED_BATCH));
-    await db.run(
-      `INSERT INTO stories (title, paragraph, date) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
-      rows.flat(),
-    );
-  }
+  for (const { sql, bind } of seedInserts(count)) await db.run(sql, bind);
   await db.run('COMMIT');
 };
 

@@ -84,6 +84,15 @@ export async function writeEssay(page: Page, topic: string, type = 'Basic'): Pro
   return essay;
 }
 
+/** The file name of the build's database worker, in its assets folder. */
+export function databaseWorker(): string {
+  const worker = readdirSync(join(APP_DIR, 'assets')).find((f) =>
+    /^story_database_worker-.*\.js$/.test(f),
+  );
+  if (!worker) throw new Error('No database worker in the build');
+  return worker;
+}
+
 /**
  * Opens this origin's database with the app's own worker, as a file of the given schema
  * version (created by create when missing, never upgraded), and runs each statement in turn;
@@ -101,8 +110,7 @@ export async function inStore(
   },
   origin = page.url(),
 ): Promise<SqlRow[][]> {
-  const worker = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
-  if (!worker) throw new Error('No database worker in the build');
+  const worker = databaseWorker();
   await page.goto(new URL(`assets/${worker}`, origin).href);
   const results = await page.evaluate(
     async ({ url, statements, version, create }) => {

@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCRIPT_ESSAYS, SCRIPT_SEARCHES } from '#/store/fixtures/script_essays';
+import { markedRanges } from '#/store/story_search';
+import { VERSION_2_SCHEMA } from '#/store/story_store';
 import { openShell, setUpApp } from './harness';
 import { inStore, screenshot, storedStories, titles, writeEssay } from './road_helpers';
 
@@ -86,6 +89,57 @@ describe('search in the history', () => {
   it('kept every row, id and date of the old file', async () => {
     expect(await storedStories(page)).toEqual(KEPT);
   });
+});
+
+describe('search in every script', () => {
+  let page: Page;
+  const SHOTS: Record<string, string> = {
+    ไทย: 'history_search_thai',
+    図書館: 'history_search_japanese',
+  };
+  const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
+
+  beforeAll(async () => {
+    page = await app.phone();
+    // A history that version 2 kept, before the app has run and brought it up to date.
+    await inStore(
+      page,
+      SCRIPT_ESSAYS.map(
+        ({ title, paragraph }) =>
+          `INSERT INTO stories (title, paragraph, date) VALUES (${text(title)}, ${text(paragraph)}, '2025-06-01 08:00:00.000')`,
+      ),
+      { version: 2, create: [...VERSION_2_SCHEMA] },
+      app.url,
+    );
+    await openShell(page, app.url);
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: 'Search essays' }).click();
+  });
+
+  afterAll(() => page?.context().close());
+
+  it.each(SCRIPT_SEARCHES)(
+    'finds for %j the essays %j and marks their words',
+    async (typed, found) => {
+      await field(page).fill(typed);
+      if (found.length === 0) {
+        await expect
+          .poll(() => page.getByText(/^No essays match/).textContent())
+          .toBe(`No essays match “${typed}”`);
+        return;
+      }
+      await expect.poll(() => storyTitles(page)).toEqual(found);
+      const marks = found.flatMap((title) => {
+        const essay = SCRIPT_ESSAYS.find((e) => e.title === title);
+        return [essay?.title ?? '', essay?.paragraph ?? ''].flatMap((shown) =>
+          markedRanges(shown, typed).map(([start, end]) => shown.slice(start, end)),
+        );
+      });
+      expect(await page.locator('.q-history-card mark').allTextContents()).toEqual(marks);
+      const shot = SHOTS[typed];
+      if (shot) await screenshot(page, shot);
+    },
+  );
 });
 
 describe('share', () => {

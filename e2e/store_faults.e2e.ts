@@ -1,15 +1,13 @@
 // A damaged history on the real storage: the pool's own file in the origin's private file
 // system, damaged between two runs of the app, and what the app says and leaves of it.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_DIR, openShell, setUpApp, uniqueTag } from './harness';
-import { fillForm, messageBar, screenshot } from './road_helpers';
+import { openShell, setUpApp, uniqueTag } from './harness';
+import { databaseWorker, fillForm, messageBar, screenshot } from './road_helpers';
 
 const app = setUpApp();
 
-const WORKER = readdirSync(join(APP_DIR, 'assets')).find((f) => /^worker-.*\.js$/.test(f));
+const WORKER = databaseWorker();
 
 /** What the pool holds: per file, the database path its header names, and its data's bytes. */
 interface PoolFile {

@@ -1,13 +1,13 @@
 // The one place that builds the app's services: the platform's ports, and the product's own
-// pieces (the story store) over them.
+// pieces (the story store, over its own database worker).
 
 import type { AppConfig } from '#/config';
 import type { PlatformPorts } from '#/platform';
 import type { Services } from '#/services';
+import { storySqlite } from '#/store/story_sqlite';
 import { DatabaseHelper } from '#/store/story_store';
 
 export function createServices(config: AppConfig, ports: PlatformPorts): Services {
-  const { sqlite, ...rest } = ports;
-  DatabaseHelper.bindPlatform(sqlite);
-  return { ...rest, config, stories: DatabaseHelper.instance };
+  DatabaseHelper.bindPlatform(storySqlite());
+  return { ...ports, config, stories: DatabaseHelper.instance };
 }

@@ -1,5 +1,6 @@
 // The one place that picks the adapters: Android's inside the native app, the browser's
-// everywhere else. It returns ports only; the app builds its services over them.
+// everywhere else. It returns ports only; the app builds its services over them. SQLite has
+// one adapter for both (see sqlite/web.ts), over the worker the story store brings.
 
 import { Capacitor } from '@capacitor/core';
 import { androidClipboard, type ClipboardPort, webClipboard } from './clipboard';
@@ -7,7 +8,6 @@ import { androidDownloads, type DownloadsPort, webDownloads } from './downloads'
 import { fetchGemini, type GeminiPort, type GeminiSettings } from './gemini';
 import { androidMobileAds, type MobileAdsPort, webMobileAds } from './mobile_ads';
 import { androidShare, type SharePort, webShare } from './share';
-import { type SqlitePort, webSqlite } from './sqlite';
 import { androidSystem, type SystemPort, webSystem } from './system';
 import { androidUmp, type UmpPort, webUmp } from './ump';
 import { androidUrlLauncher, type UrlLauncherPort, webUrlLauncher } from './url_launcher';
@@ -30,7 +30,6 @@ export interface PlatformPorts {
   readonly urlLauncher: UrlLauncherPort;
   /** The system share sheet. */
   readonly share: SharePort;
-  readonly sqlite: SqlitePort;
 }
 
 /** What the ports need to know of the build's settings. */
@@ -49,7 +48,5 @@ export function platformPorts(settings: PlatformSettings): PlatformPorts {
     ump: native ? androidUmp : webUmp,
     urlLauncher: native ? androidUrlLauncher : webUrlLauncher,
     share: native ? androidShare : webShare,
-    // The same engine in the WebView as in a browser (see sqlite/web.ts).
-    sqlite: webSqlite,
   };
 }

@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import type { SqliteDatabase } from '#/platform/sqlite/definitions';
-import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SqliteDatabase, SqlValue } from '#/platform/sqlite/definitions';
+import { memoryEngine } from '#/platform/sqlite/memory';
+import { memoryStorySqlite } from '#/testing/memory_story_store';
+import { SCRIPT_ESSAYS, SCRIPT_SEARCHES } from './fixtures/script_essays';
+import { STORY_SQL_FUNCTIONS } from './story_search';
 import {
   CARD_TEXT_CHARS,
   DatabaseHelper,
@@ -26,7 +31,7 @@ let files = 0;
  * A database file as something else left it (an older app, a newer one), written by SQL on
  * the engine's own file system, and a store that opens it as stories.db.
  */
-async function leftBehind(content: string | Uint8Array) {
+async function leftBehind(content: string | Uint8Array, functions = STORY_SQL_FUNCTIONS) {
   const { sqlite3 } = await memoryEngine();
   const path = `/left-${++files}.db`;
   if (typeof content === 'string') {
@@ -37,7 +42,10 @@ async function leftBehind(content: string | Uint8Array) {
     sqlite3.capi.sqlite3_js_posix_create_file(path, content);
   }
   const store = new DatabaseHelper(
-    memorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') })),
+    memoryStorySqlite(
+      async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }),
+      functions,
+    ),
   );
   /** The whole database, byte for byte; for a file that is none, what reading it says. */
   const image = () => {
@@ -54,38 +62,41 @@ async function leftBehind(content: string | Uint8Array) {
   return { store, image };
 }
 
-const version1File = (rows: [number, string, string][], sequence: number) =>
-  leftBehind(`${VERSION_1_TABLE};
-    ${rows.map(([id, title, paragraph]) => `INSERT INTO stories VALUES (${id}, '${title}', '${paragraph}', '2025-01-0${id} 08:00:00.000');`).join('\n')}
-    UPDATE sqlite_sequence SET seq = ${sequence} WHERE name = 'stories';
-    PRAGMA user_version = 1;`);
+/** The history that version 1 or 2 of the app wrote of SCRIPT_ESSAYS (see the fixture). */
+const earlierFile = (version: 1 | 2, functions = STORY_SQL_FUNCTIONS) =>
+  leftBehind(
+    new Uint8Array(
+      gunzipSync(readFileSync(new URL(`fixtures/stories_v${version}.db.gz`, import.meta.url))),
+    ),
+    functions,
+  );
 
-async function migratedFromVersion1(rows: [number, string, string][]) {
-  const { store } = await version1File(rows, rows.length);
-  await store.fetchStories();
-  return store.database;
-}
+/** The rows of SCRIPT_ESSAYS as those versions saved them. */
+const earlierRows = SCRIPT_ESSAYS.map((essay, i) => ({
+  id: i + 1,
+  ...essay,
+  date: `2025-06-${String(i + 1).padStart(2, '0')} 08:00:00.000`,
+}));
 
-/** Every table, index and trigger a file holds, by kind and name. */
+/** Every table, index and trigger a file holds, with the statement that made it. */
 const schemaOf = async (db: SqliteDatabase) =>
-  (await db.all('SELECT type, name FROM sqlite_master ORDER BY type, name')).map(
-    (row) => `${row.type} ${row.name}`,
+  (await db.all('SELECT type, name, sql FROM sqlite_master ORDER BY type, name')).map(
+    (row) => `${row.type} ${row.name}: ${String(row.sql).replace(/\s+/g, ' ')}`,
   );
 
 function fresh() {
-  const sqlite = memorySqlite();
+  const sqlite = memoryStorySqlite();
   return { sqlite, store: new DatabaseHelper(sqlite) };
 }
 
 describe('DatabaseHelper', () => {
-  it('creates a new file at user_version 2, with the stories table and its search, and starts empty', async () => {
+  it('creates a new file at user_version 3, with the stories table and its search, and starts empty', async () => {
     const { store } = fresh();
     expect(await store.fetchStories()).toEqual([]);
     expect(await store.listStories('', FIRST_CARDS)).toEqual({ ids: [], cards: [] });
     const db = await store.database;
-    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
-    expect(await schemaOf(db)).toEqual(await schemaOf(await migratedFromVersion1([])));
     const [table] = await db.all("SELECT sql FROM sqlite_master WHERE name = 'stories'");
     expect(String(table?.sql).replace(/\s+/g, ' ')).toBe(
       'CREATE TABLE stories ( id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, paragraph TEXT NOT NULL, date TEXT NOT NULL )',
@@ -100,7 +111,7 @@ describe('DatabaseHelper', () => {
     expect(open).toHaveBeenCalledOnce();
 
     const openDatabase = vi.fn().mockRejectedValue(new Error('locked'));
-    const failing = new DatabaseHelper({ ...memorySqlite(), openDatabase });
+    const failing = new DatabaseHelper({ ...memoryStorySqlite(), openDatabase });
     failing.prepare();
     await vi.waitFor(() => expect(openDatabase).toHaveBeenCalledOnce());
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -216,7 +227,7 @@ describe('DatabaseHelper', () => {
   it('fails an operation when the open fails, and opens again on the next one', async () => {
     let attempts = 0;
     const store = new DatabaseHelper(
-      memorySqlite(async () => {
+      memoryStorySqlite(async () => {
         attempts++;
         if (attempts === 1) {
           throw new DOMException('Access Handles cannot be created', 'NoModificationAllowedError');
@@ -236,14 +247,15 @@ describe('DatabaseHelper', () => {
     [
       'the engine cannot load',
       'unreadable',
-      () => new DatabaseHelper(memorySqlite(() => Promise.reject(new Error('wasm did not load')))),
+      () =>
+        new DatabaseHelper(memoryStorySqlite(() => Promise.reject(new Error('wasm did not load')))),
     ],
     [
       'the storage is refused',
       'unreadable',
       () =>
         new DatabaseHelper(
-          memorySqlite(() => Promise.reject(new DOMException('denied', 'SecurityError'))),
+          memoryStorySqlite(() => Promise.reject(new DOMException('denied', 'SecurityError'))),
         ),
     ],
     [
@@ -270,7 +282,7 @@ describe('DatabaseHelper', () => {
     const path = `/left-${++files}.db`;
     // Each port has an engine of its own, with its own connection to the one file.
     const onFile = () =>
-      memorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }));
+      memoryStorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }));
     const schema = async (store: DatabaseHelper) =>
       (await store.database).all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     const first = new DatabaseHelper(onFile());
@@ -280,39 +292,60 @@ describe('DatabaseHelper', () => {
     const second = new DatabaseHelper(onFile());
     expect((await second.fetchStories()).map((s) => s.title)).toEqual(['kept']);
     expect(await schema(second)).toEqual(created);
-    expect(await (await second.database).all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await (await second.database).all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await second.insertStory(story('next'))).toBe(2);
   });
 });
 
 describe('DatabaseHelper with a file of an earlier version', () => {
-  const rows: [number, string, string][] = [
-    [1, 'Café culture', 'Espresso and long talks.'],
-    [2, 'Harbour lights', 'The keepers wrote in their logbooks.'],
-    [4, 'Tea gardens', 'Terraces of green on the hills.'],
-  ];
+  it.each([1, 2] as const)(
+    'brings a version %i file to version 3 in place: every row, id and date kept, every essay found, the counter kept',
+    async (version) => {
+      const { store } = await earlierFile(version);
+      expect(await store.fetchStories()).toEqual(earlierRows);
+      const db = await store.database;
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      const made = fresh().store;
+      await made.fetchStories();
+      expect(await schemaOf(db)).toEqual(await schemaOf(await made.database));
+      // The index is whole: every essay is found by its own title.
+      for (const { id, title } of earlierRows) {
+        expect((await store.listStories(title, FIRST_CARDS)).ids).toContain(id);
+      }
+      expect((await store.listStories('', FIRST_CARDS)).ids).toEqual(earlierRows.map((r) => r.id));
+      // No id is given out twice: the essay deleted last had the next one.
+      const next = await store.insertStory(story('Café notes', 'Fresh.'));
+      expect(next).toBe(SCRIPT_ESSAYS.length + 2);
+      expect((await store.listStories('cafe', FIRST_CARDS)).ids).toEqual([1, next]);
+      await store.deleteStory(1);
+      expect((await store.listStories('cafe', FIRST_CARDS)).ids).toEqual([next]);
+    },
+  );
 
-  it('brings a version 1 file to version 2 in place, keeping every row and id, and finds them', async () => {
-    const { store } = await version1File(rows, 5);
-    const before = rows.map(([id, title, paragraph]) => ({
-      id,
-      title,
-      paragraph,
-      date: `2025-01-0${id} 08:00:00.000`,
-    }));
-    expect(await store.fetchStories()).toEqual(before);
-    const db = await store.database;
-    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    expect((await store.listStories('cafe', FIRST_CARDS)).ids).toEqual([1]);
-    expect((await store.listStories('logbooks', FIRST_CARDS)).ids).toEqual([2]);
-    expect((await store.listStories('', FIRST_CARDS)).ids).toEqual([1, 2, 4]);
-    // The counter came along: no id is given out twice.
-    expect(await store.insertStory(story('new', 'Fresh café notes.'))).toBe(6);
-    expect((await store.listStories('café', FIRST_CARDS)).ids).toEqual([1, 6]);
-  });
+  it.each([1, 2] as const)(
+    'leaves a version %i file exactly as it was when its index cannot be built, and says so',
+    async (version) => {
+      const failing = {
+        search_text: (text: SqlValue) => {
+          if (String(text).includes('ёжик')) throw new Error('the index could not be written');
+          return STORY_SQL_FUNCTIONS.search_text(text);
+        },
+      };
+      const { store, image } = await earlierFile(version, failing);
+      const was = image();
+      await expect(store.fetchStories()).rejects.toMatchObject({
+        name: 'StoryStoreError',
+        fault: 'unreadable',
+        message: expect.stringMatching(
+          new RegExp(`from version ${version} to 3: .*the index could not be written`),
+        ),
+      });
+      expect(image()).toEqual(was);
+    },
+  );
 
   it.each([
-    ['a newer version', `${VERSION_1_TABLE}; PRAGMA user_version = 3;`, /newer version/],
+    ['a newer version', `${VERSION_1_TABLE}; PRAGMA user_version = 4;`, /newer version/],
     ['an unknown version', `${VERSION_1_TABLE}; PRAGMA user_version = -1;`, /no version/],
     [
       'a version 1 file whose upgrade fails',
@@ -405,6 +438,30 @@ describe('DatabaseHelper search and cards', () => {
     expect((await store.fetchCards([20, 18, 99])).map((c) => c.id)).toEqual([18, 20]);
     expect(await store.fetchStory(20)).toMatchObject({ id: 20, paragraph: long });
     expect(await store.fetchStory(99)).toBeNull();
+  });
+});
+
+describe.each([
+  [
+    'a new history',
+    async () => {
+      const { store } = fresh();
+      for (const essay of SCRIPT_ESSAYS) await store.insertStory({ ...essay, date: 'd' });
+      return store;
+    },
+  ],
+  ['a history of version 1', async () => (await earlierFile(1)).store],
+  ['a history of version 2', async () => (await earlierFile(2)).store],
+])('DatabaseHelper search in every script, on %s', (_, make) => {
+  let store: DatabaseHelper;
+  beforeAll(async () => {
+    store = await make();
+  });
+
+  it.each(SCRIPT_SEARCHES)('finds for %j the essays %j', async (typed, found) => {
+    const listing = await store.listStories(typed, FIRST_CARDS);
+    expect(listing.cards.map((card) => card.title)).toEqual(found);
+    expect(listing.ids).toEqual(listing.cards.map((card) => card.id));
   });
 });
 

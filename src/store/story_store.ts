@@ -49,7 +49,8 @@ export interface StoryStore {
   fetchStories(): Promise<StoryRecord[]>;
   /**
    * The stories whose title or text holds every word of search (each word also as the start of
-   * a longer one, case and accents aside), oldest first; every story when search has no word.
+   * a longer one, read as its script's readers read it: see story_search.ts), oldest first;
+   * every story when search has no word.
    * Also the cards of the first firstCards of them.
    */
   listStories(search: string, firstCards: number): Promise<StoryListing>;
@@ -72,7 +73,7 @@ export interface StoryStore {
 }
 
 const DATABASE_FILE = 'stories.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /**
  * The most of a story that a card reads: its ten lines of text (two of title) hold fewer
@@ -90,10 +91,12 @@ const CREATE_STORIES = `CREATE TABLE stories (
   date TEXT NOT NULL
 )`;
 
-// Version 2: search. An index of every word of title and text over the stories table itself
-// (the words only, no second copy of the texts), folding case and accents, kept current by
-// triggers. The narrow index on id lets the list read its order without the essays' pages.
-const SEARCH_SCHEMA = [
+// The narrow index on id lets the list read its order without the essays' pages.
+const CREATE_ORDER = 'CREATE INDEX stories_order ON stories (id)';
+
+// Version 2's search, as that version made it: SQLite's own word rules, which fold accents of
+// Latin letters only and cut no words out of Chinese, Japanese or Thai.
+const VERSION_2_SEARCH = [
   `CREATE VIRTUAL TABLE stories_search USING fts5(
     title, paragraph,
     content = 'stories', content_rowid = 'id',
@@ -111,11 +114,51 @@ const SEARCH_SCHEMA = [
       VALUES ('delete', old.id, old.title, old.paragraph);
     INSERT INTO stories_search (rowid, title, paragraph) VALUES (new.id, new.title, new.paragraph);
   END`,
-  'CREATE INDEX stories_order ON stories (id)',
 ];
 
-/** Every statement that builds a new file. */
-export const STORIES_SCHEMA: readonly string[] = [CREATE_STORIES, ...SEARCH_SCHEMA];
+/** The statements that version 2 made a new file with (the browser tests make such files). */
+export const VERSION_2_SCHEMA: readonly string[] = [
+  CREATE_STORIES,
+  ...VERSION_2_SEARCH,
+  CREATE_ORDER,
+];
+
+const DROP_VERSION_2_SEARCH = [
+  'DROP TRIGGER stories_search_insert',
+  'DROP TRIGGER stories_search_delete',
+  'DROP TRIGGER stories_search_update',
+  'DROP TABLE stories_search',
+];
+
+// Version 3: search in every script. The index holds the words that search_text (the store's
+// own tokenizer, see story_search.ts) makes of each title and text, already folded and cut,
+// and no copy of the texts; SQLite only splits them at the blanks. Triggers keep it current.
+const SEARCH_SCHEMA = [
+  `CREATE VIRTUAL TABLE stories_search USING fts5(
+    title, paragraph,
+    content = '', contentless_delete = 1,
+    tokenize = 'ascii'
+  )`,
+  `CREATE TRIGGER stories_search_insert AFTER INSERT ON stories BEGIN
+    INSERT INTO stories_search (rowid, title, paragraph)
+      VALUES (new.id, search_text(new.title), search_text(new.paragraph));
+  END`,
+  `CREATE TRIGGER stories_search_delete AFTER DELETE ON stories BEGIN
+    DELETE FROM stories_search WHERE rowid = old.id;
+  END`,
+  `CREATE TRIGGER stories_search_update AFTER UPDATE ON stories BEGIN
+    DELETE FROM stories_search WHERE rowid = old.id;
+    INSERT INTO stories_search (rowid, title, paragraph)
+      VALUES (new.id, search_text(new.title), search_text(new.paragraph));
+  END`,
+];
+
+/** Every story already saved goes into the index. */
+const FILL_SEARCH = `INSERT INTO stories_search (rowid, title, paragraph)
+  SELECT id, search_text(title), search_text(paragraph) FROM stories`;
+
+/** Every statement that builds a new file; its triggers call STORY_SQL_FUNCTIONS. */
+export const STORIES_SCHEMA: readonly string[] = [CREATE_STORIES, ...SEARCH_SCHEMA, CREATE_ORDER];
 
 const CARD_COLUMNS = `id, substr(title, 1, ${CARD_TITLE_CHARS}) AS title,
   substr(paragraph, 1, ${CARD_TEXT_CHARS}) AS paragraph`;
@@ -236,12 +279,17 @@ export class DatabaseHelper implements StoryStore {
     for (const sql of STORIES_SCHEMA) db.execute(sql);
   }
 
-  /** From oldVersion to the next; the engine runs the steps and the version in one transaction. */
+  /**
+   * From oldVersion to the next. The engine runs every step from the file's version and the
+   * version itself in one transaction: a file ends at this version with its index whole, or
+   * exactly as it was.
+   */
   _upgradeDB(db: SchemaWriter, oldVersion: number): void {
     if (oldVersion === 1) {
-      for (const sql of SEARCH_SCHEMA) db.execute(sql);
-      // Every story already saved goes into the index.
-      db.execute("INSERT INTO stories_search (stories_search) VALUES ('rebuild')");
+      // Version 2's index is left empty: the step to 3 replaces it in the same transaction.
+      for (const sql of [...VERSION_2_SEARCH, CREATE_ORDER]) db.execute(sql);
+    } else if (oldVersion === 2) {
+      for (const sql of [...DROP_VERSION_2_SEARCH, ...SEARCH_SCHEMA, FILL_SEARCH]) db.execute(sql);
     }
   }
 

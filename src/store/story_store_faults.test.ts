@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
+import { addFunctions } from '#/platform/sqlite/engine';
+import { memoryEngine } from '#/platform/sqlite/memory';
+import { memoryStorySqlite } from '#/testing/memory_story_store';
+import { STORY_SQL_FUNCTIONS } from './story_search';
 import { DATABASE_VERSION, DatabaseHelper, type NewStory, STORIES_SCHEMA } from './story_store';
 import { StoryStoreError } from './story_store_error';
 
@@ -15,6 +18,7 @@ async function historyBytes(): Promise<Uint8Array> {
   const { sqlite3 } = await memoryEngine();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
+    addFunctions(db, STORY_SQL_FUNCTIONS);
     for (const sql of STORIES_SCHEMA) db.exec(sql);
     for (const title of ['Rivers', 'Mountains']) {
       const { paragraph, date } = story(title);
@@ -45,7 +49,7 @@ async function storageWith(content: Uint8Array | null) {
     opened: 0,
     store: () =>
       new DatabaseHelper(
-        memorySqlite(async () => ({
+        memoryStorySqlite(async () => ({
           sqlite3,
           open: () => {
             storage.opened++;
@@ -104,7 +108,7 @@ describe('the story store on a damaged file', () => {
     const path = `/new-${++files}.db`;
     const made: string[] = [];
     const store = new DatabaseHelper(
-      memorySqlite(async () => ({
+      memoryStorySqlite(async () => ({
         sqlite3,
         open: () => new sqlite3.oo1.DB(path, 'c'),
         exists: () => false,

@@ -1,6 +1,12 @@
 /** A value SQLite stores for us: the store only uses integers and texts. */
 export type SqlValue = string | number | null;
 
+/**
+ * Functions of the app's own that a connection's SQL may call (in triggers and upgrades too),
+ * by name; each is given its arguments' values and must always give the same answer for them.
+ */
+export type SqlFunctions = Readonly<Record<string, (...args: SqlValue[]) => SqlValue>>;
+
 /** One row as a map from column name to value. */
 export type SqlRow = Record<string, SqlValue>;
 

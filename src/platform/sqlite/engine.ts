@@ -3,7 +3,7 @@
 // the requests arrived.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type RunResult, SqliteError, type SqlValue } from './definitions';
+import { type RunResult, type SqlFunctions, SqliteError, type SqlValue } from './definitions';
 import { type PackedRows, packStatement } from './packed_rows';
 import type { EngineOp, EngineReply, EngineRequest } from './protocol';
 
@@ -38,7 +38,10 @@ export class EngineHost {
   private nextHandle = 1;
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly load: EngineLoader) {}
+  constructor(
+    private readonly load: EngineLoader,
+    private readonly functions: SqlFunctions = {},
+  ) {}
 
   /** Serves requests strictly one after another, whatever each one awaits. */
   handle<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
@@ -85,6 +88,7 @@ export class EngineHost {
       throw asSqliteError(error, 'unavailable');
     }
     try {
+      addFunctions(db, this.functions);
       if (made && Number(db.selectValue('PRAGMA page_count')) === 0) {
         throw new SqliteError(`${path} is empty, but held a database before`, 'unreadable');
       }
@@ -110,6 +114,20 @@ export class EngineHost {
       });
     }
     return this.engine;
+  }
+}
+
+/** Makes the app's functions callable from the connection's SQL, its schema's triggers included. */
+export function addFunctions(db: Database, functions: SqlFunctions): void {
+  for (const [name, call] of Object.entries(functions)) {
+    db.createFunction({
+      name,
+      // The store binds integers and texts only, so that is what its functions are given.
+      xFunc: (_context, ...args) => call(...(args as SqlValue[])),
+      arity: call.length,
+      deterministic: true,
+      innocuous: true,
+    });
   }
 }
 

@@ -3,6 +3,7 @@ export {
   type OpenOptions,
   type RunResult,
   type SchemaWriter,
+  type SqlFunctions,
   type SqliteDatabase,
   SqliteError,
   type SqliteErrorCode,

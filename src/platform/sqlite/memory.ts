@@ -3,7 +3,7 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { sqlitePortOver } from './client';
-import type { SqlitePort } from './definitions';
+import type { SqlFunctions, SqlitePort } from './definitions';
 import { EngineHost, type EngineLoader } from './engine';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
@@ -14,8 +14,14 @@ export const memoryEngine: EngineLoader = async () => {
   return { sqlite3, open: () => new sqlite3.oo1.DB(':memory:', 'c') };
 };
 
-/** A fresh SQLite port whose every path is its own empty in-memory database. */
-export function memorySqlite(load: EngineLoader = memoryEngine): SqlitePort {
-  const host = new EngineHost(load);
+/**
+ * A fresh SQLite port whose every path is its own empty in-memory database, its connections
+ * given these functions.
+ */
+export function memorySqlite(
+  load: EngineLoader = memoryEngine,
+  functions: SqlFunctions = {},
+): SqlitePort {
+  const host = new EngineHost(load, functions);
   return sqlitePortOver((request) => host.handle(request), '/');
 }

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
-// The database worker: the wasm engine on the OPFS SAH-pool VFS, which needs a dedicated
+// The database worker's body: the wasm engine on the OPFS SAH-pool VFS, which needs a dedicated
 // worker but no cross-origin isolation. Requests are served one at a time, in arrival order.
+// The worker's own script calls serveDatabase with the SQL functions its files need.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError } from './definitions';
-import { EngineHost, type MadeFiles } from './engine';
+import { type SqlFunctions, SqliteError } from './definitions';
+import { EngineHost, type EngineLoader, type MadeFiles } from './engine';
 import type { WorkerAnswer, WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
@@ -25,7 +26,7 @@ const isFullStorage = (arg: unknown) =>
   (arg.name === 'QuotaExceededError' || /write\(\) failure/.test(arg.message));
 Object.assign(globalThis, { sqlite3ApiConfig: config });
 
-const host = new EngineHost(async () => {
+const loadEngine: EngineLoader = async () => {
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
   // The pool holds its files' access handles; a second tab of the app cannot get them.
@@ -46,7 +47,7 @@ const host = new EngineHost(async () => {
       return full;
     },
   };
-});
+};
 
 // Beside the pool, not in it: should the pool lose track of its files, this still says which
 // databases it held.
@@ -76,10 +77,14 @@ async function readMade(): Promise<string[]> {
   }
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** Answers the page's requests in this worker, the connections given these functions. */
+export function serveDatabase(functions: SqlFunctions): void {
+  const host = new EngineHost(loadEngine, functions);
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  scope.onmessage = (event: MessageEvent<WorkerCall>) => answer(host, event.data);
+}
 
-scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
-  const { request, reply } = event.data;
+async function answer(host: EngineHost, { request, reply }: WorkerCall): Promise<void> {
   let answer: WorkerAnswer;
   let transfer: Transferable[] = [];
   try {
@@ -94,4 +99,4 @@ scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
   }
   reply.postMessage(answer, transfer);
   reply.close();
-};
+}

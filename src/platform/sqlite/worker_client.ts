@@ -9,19 +9,17 @@ import type {
 } from './protocol';
 
 /**
- * Sends requests to the database worker, which is started on the first request: the engine
- * (and its wasm) stays out of the first screen's load. Each request carries its own reply
- * port, so every answer comes back typed as the reply of the request that asked for it.
+ * Sends requests to the database worker (a script that runs serveDatabase), which is started on
+ * the first request: the engine (and its wasm) stays out of the first screen's load. Each
+ * request carries its own reply port, so every answer comes back typed as the reply of the
+ * request that asked for it.
  */
-export function workerSend(): EngineSend {
+export function workerSend(startWorker: () => Worker): EngineSend {
   let worker: Worker | null = null;
   const waiting = new Set<(fault: Error) => void>();
 
   const start = () => {
-    const started = new Worker(new URL('./worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'stories-db',
-    });
+    const started = startWorker();
     started.onerror = (event) => {
       event.preventDefault();
       // The worker could not run at all: fail what waits and start afresh next time.
