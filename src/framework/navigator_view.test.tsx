@@ -1,39 +1,25 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useContext, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkProviders, useRouteLive } from './context';
+import { FrameworkProviders, RouteLiveContext, useRouteLive } from './context';
 import { Messenger } from './messenger';
 import { NavigatorController } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { type Services, State, startState } from './state';
+import type { Services } from './services';
 import { pixel7 } from './testing';
-import { useScreenState } from './use_state';
 
 afterEach(cleanup);
-
-/** A screen that notes when its state starts. */
-class _ProbeState extends State<{ name: string; started: string[] }> {
-  override initState(): void {
-    this.widget.started.push(this.widget.name);
-  }
-}
 
 /** Renders of each probe, by name. */
 let renders: string[] = [];
 
-function Probe({ name, started, state }: { name: string; started: string[]; state?: _ProbeState }) {
-  useScreenState(() => state ?? new _ProbeState(), { name, started });
+/** A screen that notes when it starts: once its route is live, as the app's screens do. */
+function Probe({ name, started }: { name: string; started: string[] }) {
+  const liveness = useContext(RouteLiveContext);
+  useLayoutEffect(() => liveness.whenLive(() => started.push(name)), [liveness, name, started]);
   renders.push(name);
   return <p data-testid={name}>{name}</p>;
-}
-
-class _CountState extends State {
-  count = 0;
-}
-
-function Count({ state }: { state: _CountState }) {
-  useScreenState(() => state, {});
-  return <p data-testid="count">{state.count}</p>;
 }
 
 /** Shows whether its route is live, as a screen that reads it while rendering does. */
@@ -124,21 +110,6 @@ describe('NavigatorView', () => {
     }
   });
 
-  it('takes over a state started before its view, without starting it again', () => {
-    const started: string[] = [];
-    const navigator = new NavigatorController();
-    const early = new _ProbeState();
-    navigator.setRoot(() => <Probe name="splash" started={started} state={early} />);
-    startState(early, { name: 'splash', started }, () => {
-      throw new Error('no context before the view');
-    });
-    expect(started).toEqual(['splash']);
-    mount(navigator);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(early.context.route).toBe(navigator.routes[0].handle);
-    expect(started).toEqual(['splash']);
-  });
-
   it.each([
     ['a full screen', true, true],
     ['a dialog', false, false],
@@ -187,30 +158,5 @@ describe('NavigatorView', () => {
     act(() => navigator.pop());
     act(() => navigator.pop());
     expect(below()?.classList.contains('q-route-covered')).toBe(false);
-  });
-
-  it('draws a setStateNow before it returns, where a setState is drawn in a task of its own', async () => {
-    // As in the app: no act() around the updates.
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const acting = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      const state = new _CountState();
-      const navigator = new NavigatorController();
-      navigator.setRoot(() => <Count state={state} />);
-      mount(navigator);
-      const shown = () => screen.getByTestId('count').textContent;
-      state.setState(() => {
-        state.count = 1;
-      });
-      expect(shown()).toBe('0');
-      await vi.waitFor(() => expect(shown()).toBe('1'));
-      state.setStateNow(() => {
-        state.count = 2;
-      });
-      expect(shown()).toBe('2');
-    } finally {
-      env.IS_REACT_ACT_ENVIRONMENT = acting;
-    }
   });
 });
