@@ -1,12 +1,21 @@
 // Reads back a PDF the app wrote, the way a viewer would: poppler's pdftotext and pdfinfo
-// (Debian's poppler-utils). For tests in Node only.
+// (Debian's poppler-utils), and the glyphs it drew. For tests in Node only.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFRef } from 'pdf-lib';
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+} from 'pdf-lib';
 import type { LoadFontFile } from '#/features/export/essay_pdf_fonts';
+import type { Line } from '#/features/export/wrap_text';
 
 export interface PdfWord {
   readonly text: string;
@@ -125,6 +134,8 @@ export interface PdfFont {
   readonly type: string;
   readonly embedded: boolean;
   readonly subset: boolean;
+  /** It has a ToUnicode map: its text reads back. */
+  readonly unicode: boolean;
 }
 
 /** The fonts the pages use, as poppler's pdffonts lists them. */
@@ -144,12 +155,13 @@ export function pdfFonts(bytes: Uint8Array): PdfFont[] {
           line,
         );
         if (!match) throw new Error(`pdffonts line not understood: ${line}`);
-        const [, name, type, emb, sub] = match;
+        const [, name, type, emb, sub, uni] = match;
         return {
           name: name.replace(/^[A-Z]{6}\+/, ''),
           type,
           embedded: emb === 'yes',
           subset: sub === 'yes' && /^[A-Z]{6}\+/.test(name),
+          unicode: uni === 'yes',
         };
       });
   } finally {
@@ -194,3 +206,142 @@ export function inkOfWords(bytes: Uint8Array, page = 1): number[] {
     return dark / all;
   });
 }
+
+/**
+ * The text of every page as pdftotext gives it to a reader: right-to-left lines put back in
+ * reading order, without the direction marks it wraps them in.
+ */
+export function readText(bytes: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-text-'));
+  try {
+    const file = join(dir, 'essay.pdf');
+    writeFileSync(file, bytes);
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    return text.replace(/[\u202a-\u202e]/g, '');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const RTL_LETTER = /[\p{sc=Arabic}\p{sc=Hebrew}]/u;
+
+/**
+ * Words to compare what was written with what pdftotext reads. Beside right-to-left words it
+ * puts blanks and punctuation in its own places, so words are split at every blank and
+ * punctuation mark and wherever right-to-left letters meet others; the letters, their marks
+ * and their order must all come back.
+ */
+export function wordsOf(text: string): string[] {
+  return text
+    .split(/[\s\p{P}\p{S}]+/u)
+    .flatMap((word) => {
+      const pieces: string[] = [];
+      for (const char of word) {
+        const last = pieces.at(-1);
+        // Marks go with the letter before them.
+        const joins =
+          last !== undefined &&
+          (/\p{M}/u.test(char) || RTL_LETTER.test(char) === RTL_LETTER.test(last.at(-1) ?? ''));
+        if (joins) pieces[pieces.length - 1] = last + char;
+        else pieces.push(char);
+      }
+      return pieces;
+    })
+    .filter(Boolean);
+}
+
+interface ShapedFontObjects {
+  /** Code to the glyph it draws. */
+  readonly glyphOf: ReadonlyMap<number, number>;
+  /** Code to the text it reads back as, for the codes that have one. */
+  readonly textOf: ReadonlyMap<number, string>;
+}
+
+function decodedText(doc: PDFDocument, ref: unknown): string {
+  const stream = doc.context.lookup(ref as PDFRef);
+  if (!(stream instanceof PDFRawStream)) throw new Error('not a stream');
+  return new TextDecoder('latin1').decode(decodePDFRawStream(stream).decode());
+}
+
+/** The fonts drawn by glyph id (CID fonts with a code-to-glyph map), by their font object. */
+function shapedFonts(doc: PDFDocument): Map<PDFRef, ShapedFontObjects> {
+  const fonts = new Map<PDFRef, ShapedFontObjects>();
+  for (const [ref, object] of doc.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict) || object.get(PDFName.of('Subtype'))?.toString() !== '/Type0')
+      continue;
+    const descendant = doc.context.lookup(
+      (object.get(PDFName.of('DescendantFonts')) as PDFArray).get(0),
+    ) as PDFDict;
+    const mapRef = descendant.get(PDFName.of('CIDToGIDMap'));
+    if (!(mapRef instanceof PDFRef)) continue;
+    const map = decodePDFRawStream(doc.context.lookup(mapRef) as PDFRawStream).decode();
+    const glyphOf = new Map<number, number>();
+    for (let code = 1; code * 2 < map.length; code++) {
+      glyphOf.set(code, (map[code * 2] << 8) | map[code * 2 + 1]);
+    }
+    const textOf = new Map<number, string>();
+    const cmap = decodedText(doc, object.get(PDFName.of('ToUnicode')));
+    for (const [, code, hex] of cmap.matchAll(/^<([0-9A-F]{4})> <([0-9A-F]*)>$/gm)) {
+      const units = hex.match(/.{4}/g)?.map((u) => Number.parseInt(u, 16)) ?? [];
+      textOf.set(Number.parseInt(code, 16), String.fromCharCode(...units));
+    }
+    fonts.set(ref, { glyphOf, textOf });
+  }
+  return fonts;
+}
+
+/** For each text a shaped glyph reads back as, the distinct glyphs (font and id) drawn for it. */
+export async function shapedGlyphsByText(bytes: Uint8Array): Promise<Map<string, Set<string>>> {
+  const doc = await PDFDocument.load(bytes);
+  const out = new Map<string, Set<string>>();
+  for (const [font, { glyphOf, textOf }] of shapedFonts(doc).entries()) {
+    for (const [code, text] of textOf) {
+      const glyphs = out.get(text) ?? new Set<string>();
+      glyphs.add(`${font} ${glyphOf.get(code)}`);
+      out.set(text, glyphs);
+    }
+  }
+  return out;
+}
+
+/**
+ * The glyphs drawn in shaped fonts on every page. A cluster of several glyphs is a span that
+ * opens and closes with a blank of no width; those two are not counted.
+ */
+export async function shapedGlyphCount(bytes: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(bytes);
+  const shaped = shapedFonts(doc);
+  let count = 0;
+  for (const page of doc.getPages()) {
+    const resources = page.node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    const names = new Set(
+      (resources?.entries() ?? [])
+        .filter(([, ref]) => ref instanceof PDFRef && shaped.has(ref))
+        .map(([name]) => name.toString()),
+    );
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    for (const entry of streams) {
+      const operators = decodedText(doc, entry);
+      let inShaped = false;
+      for (const [, font, glyphs, span] of operators.matchAll(
+        /(\/\S+) [\d.]+ Tf|\[([^\]]*)\] TJ|(\/Span <<)/g,
+      )) {
+        if (font) inShaped = names.has(font);
+        else if (glyphs && inShaped) count += glyphs.match(/<[0-9A-F]+>/g)?.length ?? 0;
+        else if (span && inShaped) count -= 2;
+      }
+    }
+  }
+  return count;
+}
+
+/** A line's text as drawn, left to right; each placeholder box is \u25a1. */
+export const lineText = (line: Line) =>
+  line.segments
+    .map((s) => {
+      if (s.kind === 'text') return s.text;
+      if (s.kind === 'glyphs') return s.clusters.map((c) => c.text).join('');
+      return '\u25a1';
+    })
+    .join('');

@@ -4,25 +4,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { chineseEssay, russianEssay, SCRIPT_SAMPLES } from '#/testing/essay_pdf_samples';
 import {
   inkOfWords,
+  lineText,
   nodeFontFiles,
   pdfFonts,
   placeholderBoxes,
+  wordsOf as readerWords,
   readPdf,
+  readText,
   renderPage,
 } from '#/testing/essay_pdf_testing';
-import {
-  BOX_WIDTH,
-  buildEssayPdf,
-  CONTENT_WIDTH,
-  type FontMetrics,
-  type Line,
-  MARGIN,
-  metricsOf,
-  PAGE_HEIGHT,
-  PAGE_WIDTH,
-  wrapText,
-  writeEssayPdf,
-} from './essay_pdf';
+import { buildEssayPdf, metricsOf, writeEssayPdf } from './essay_pdf';
+import { BOX_WIDTH, CONTENT_WIDTH, MARGIN, PAGE_HEIGHT, PAGE_WIDTH } from './page_layout';
+import { type FontMetrics, RIGHT_TO_LEFT, wrapText } from './wrap_text';
 
 const VOCABULARY = [
   'the',
@@ -59,8 +52,6 @@ function essayOf(n: number): string {
 }
 
 const wordsOf = (text: string) => text.split(/\s+/).filter(Boolean);
-const lineText = (line: Line) =>
-  line.segments.map((s) => (s.kind === 'text' ? s.text : '\u25a1')).join('');
 
 let metrics: FontMetrics;
 
@@ -175,7 +166,8 @@ describe('buildEssayPdf', () => {
   });
 
   it('draws a red crossed box for a character no font here can write instead of failing', async () => {
-    const bytes = await buildEssayPdf('Area of a circle: \u0905r\u00b2');
+    // Sinhala: no font here has it.
+    const bytes = await buildEssayPdf('Area of a circle: \u0d9ar\u00b2');
     const pdf = readPdf(bytes);
     expect(pdf.words).toEqual(['Area', 'of', 'a', 'circle:', 'r\u00b2']);
     const { width, pixels } = renderPage(bytes);
@@ -196,36 +188,6 @@ describe('buildEssayPdf', () => {
   });
 });
 
-/** A font of fixed-width characters: those of chars, each width wide. */
-const fixedFont = (chars: string, width = 12): FontMetrics => ({
-  charWidth: (char) => (chars.includes(char) ? width : null),
-  ascent: 9,
-  descent: -3,
-});
-
-describe('wrapText with several fonts', () => {
-  it('draws each run in the first font that has its characters', () => {
-    const [line] = wrapText('abcd a', [fixedFont('ab '), fixedFont('bcd', 10)]);
-    expect(line.segments).toEqual([
-      { kind: 'text', text: 'ab', x: 0, width: 24, font: 0 },
-      { kind: 'text', text: 'cd', x: 24, width: 20, font: 1 },
-      { kind: 'text', text: ' a', x: 44, width: 24, font: 0 },
-    ]);
-  });
-
-  it.each([
-    // Five characters to a line; a closing mark stays with the character before it.
-    ['一二三四五六七八九十', ['一二三四五', '六七八九十']],
-    ['一二三四五。六七', ['一二三四', '五。六七']],
-    ['一二三四「五六', ['一二三四', '「五六']],
-    ['ab中文cd ef', ['ab中文', 'cd ef']],
-    ['한국어는 아름다운', ['한국어는', '아름다운']],
-  ])('breaks CJK text between any two characters: %s', (text, expected) => {
-    const font = fixedFont('一二三四五六七八九十。「中文한국어는아름다운abcdef ');
-    expect(wrapText(text, font, 60).map(lineText)).toEqual(expected);
-  });
-});
-
 // The first essay of each family loads its range table and fonts: more than the default 5 s
 // on a busy machine.
 describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
@@ -233,13 +195,15 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
     '$name: reads back, in the fonts it needs, with what cannot be written boxed',
     async ({ text, fonts, boxes, reads }) => {
       const pdf = await writeEssayPdf(text, nodeFontFiles);
-      expect(readPdf(pdf.bytes).words).toEqual(wordsOf(reads));
+      expect(readerWords(readText(pdf.bytes))).toEqual(readerWords(reads));
+      // Left to right, pdftotext's words on the page are those written, as they were written.
+      if (!RIGHT_TO_LEFT.test(text)) expect(readPdf(pdf.bytes).words).toEqual(wordsOf(reads));
       const listed = pdfFonts(pdf.bytes);
       expect([...new Set(listed.map((f) => f.name))].sort()).toEqual([...fonts].sort());
       for (const font of listed) {
-        // Helvetica stays the standard font; the others are embedded subsets.
+        // Helvetica stays the standard font; the others are embedded subsets that read back.
         const standard = font.name === 'Helvetica';
-        expect(font).toMatchObject({ embedded: !standard, subset: !standard });
+        expect(font).toMatchObject({ embedded: !standard, subset: !standard, unicode: !standard });
       }
       expect(pdf.boxes).toBe(boxes);
       expect(await placeholderBoxes(pdf.bytes)).toBe(boxes);
@@ -294,7 +258,7 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
   });
 
   it('writes an essay beyond Helvetica exactly as Helvetica would once no font here has it', async () => {
-    const essay = 'Smile \u{1F600} and \u0645\u0631 done';
+    const essay = 'Smile \u{1F600} and \u0d9a\u0dbb done';
     const bytes = (await writeEssayPdf(essay, nodeFontFiles)).bytes;
     expect(pdfFonts(bytes).map((f) => f.name)).toEqual(['Helvetica']);
   });
