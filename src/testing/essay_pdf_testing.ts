@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
 import {
   decodePDFRawStream,
   PDFArray,
@@ -14,8 +15,12 @@ import {
   PDFRawStream,
   PDFRef,
 } from 'pdf-lib';
-import type { LoadFontFile } from '#/features/export/essay_pdf_fonts';
+import { pdfColour } from '#/features/export/essay_pdf';
+import type { FontFile, LoadFontFile } from '#/features/export/essay_pdf_fonts';
+import { shapingTables } from '#/features/export/font_subset';
+import { FONT_SIZE, PAGE_HEIGHT, PAGE_WIDTH } from '#/features/export/page_layout';
 import type { Line } from '#/features/export/wrap_text';
+import { BLACK } from '#/ui/theme';
 
 export interface PdfWord {
   readonly text: string;
@@ -96,13 +101,17 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
   }
 }
 
-/** The page rendered at 72 dpi (one pixel per point) as RGB rows, through pdftoppm. */
-export function renderPage(bytes: Uint8Array, page = 1): { width: number; pixels: Uint8Array } {
+/** The page rendered (at 72 dpi, one pixel per point) as RGB rows, through pdftoppm. */
+export function renderPage(
+  bytes: Uint8Array,
+  page = 1,
+  dpi = 72,
+): { width: number; pixels: Uint8Array } {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-ppm-'));
   try {
     const file = join(dir, 'essay.pdf');
     writeFileSync(file, bytes);
-    const ppm = execFileSync('pdftoppm', ['-r', '72', '-f', `${page}`, '-l', `${page}`, file], {
+    const ppm = execFileSync('pdftoppm', ['-r', `${dpi}`, '-f', `${page}`, '-l', `${page}`, file], {
       maxBuffer: 64 * 1024 * 1024,
     });
     // Binary PPM: "P6\n<w> <h>\n255\n" then the pixels.
@@ -281,7 +290,8 @@ function shapedFonts(doc: PDFDocument): Map<PDFRef, ShapedFontObjects> {
     }
     const textOf = new Map<number, string>();
     const cmap = decodedText(doc, object.get(PDFName.of('ToUnicode')));
-    for (const [, code, hex] of cmap.matchAll(/^<([0-9A-F]{4})> <([0-9A-F]*)>$/gm)) {
+    const entries = cmap.match(/beginbfchar[\s\S]*?endbfchar/g)?.join('\n') ?? '';
+    for (const [, code, hex] of entries.matchAll(/^<([0-9A-F]{4})> <([0-9A-F]*)>$/gm)) {
       const units = hex.match(/.{4}/g)?.map((u) => Number.parseInt(u, 16)) ?? [];
       textOf.set(Number.parseInt(code, 16), String.fromCharCode(...units));
     }
@@ -345,3 +355,105 @@ export const lineText = (line: Line) =>
       return '\u25a1';
     })
     .join('');
+
+/**
+ * One line as HarfBuzz itself lays it out in the font file, each glyph's outline (as fontkit
+ * reads it from the file) filled as a path: a page to render beside the app's.
+ */
+export async function harfBuzzLine(
+  text: string,
+  file: FontFile,
+  origin: { readonly x: number; readonly y: number },
+): Promise<Uint8Array> {
+  const hb = await import('harfbuzzjs');
+  const bytes = await nodeFontFiles(file);
+  const outlines = fontkit.create(bytes) as unknown as {
+    readonly unitsPerEm: number;
+    getGlyph(id: number): { readonly path: { readonly commands: PathCommand[] } };
+  };
+  const font = new hb.Font(new hb.Face(new hb.Blob(shapingTables(bytes))));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const scale = FONT_SIZE / outlines.unitsPerEm;
+  const positions = buffer.getGlyphPositions();
+  let pen = 0;
+  const path = buffer.getGlyphInfos().flatMap((info, i) => {
+    const { xAdvance, xOffset, yOffset } = positions[i];
+    const at = (x: number, y: number) =>
+      `${((pen + xOffset + x) * scale).toFixed(3)} ${(-(yOffset + y) * scale).toFixed(3)}`;
+    const drawn = outlines.getGlyph(info.codepoint).path.commands.map(({ command, args }) => {
+      const points = [];
+      for (let p = 0; p < args.length; p += 2) points.push(at(args[p], args[p + 1]));
+      return `${SVG_COMMANDS[command]} ${points.join(' ')}`;
+    });
+    pen += xAdvance;
+    return drawn;
+  });
+  const doc = await PDFDocument.create();
+  // Filled only: pdf-lib strokes a path it is given no fill for.
+  doc
+    .addPage([PAGE_WIDTH, PAGE_HEIGHT])
+    .drawSvgPath(path.join(' '), { ...origin, color: pdfColour(BLACK), borderWidth: 0 });
+  return doc.save();
+}
+
+/** Where the first page's first text starts: its text matrix's origin. */
+export async function textOrigin(bytes: Uint8Array): Promise<{ x: number; y: number }> {
+  const doc = await PDFDocument.load(bytes);
+  const contents = doc.getPage(0).node.Contents();
+  const [stream] = contents instanceof PDFArray ? contents.asArray() : [contents];
+  const match = / ([\d.]+) ([\d.]+) Tm/.exec(decodedText(doc, stream));
+  if (!match) throw new Error('no text on the page');
+  return { x: Number(match[1]), y: Number(match[2]) };
+}
+
+interface PathCommand {
+  readonly command: keyof typeof SVG_COMMANDS;
+  readonly args: readonly number[];
+}
+
+const SVG_COMMANDS = {
+  moveTo: 'M',
+  lineTo: 'L',
+  quadraticCurveTo: 'Q',
+  bezierCurveTo: 'C',
+  closePath: 'Z',
+};
+
+/**
+ * How far two pages' ink differs: the share of the inked pixels of either that the other has
+ * no ink within a pixel of (rasterisers place glyph edges apart by a fraction of a pixel),
+ * and the most of those in any square of a quarter of the type size (a mark out of place
+ * shows there even when the line as a whole agrees).
+ */
+export function inkDifference(a: Uint8Array, b: Uint8Array, dpi = 288) {
+  const [one, two] = [renderPage(a, 1, dpi), renderPage(b, 1, dpi)];
+  const { width } = one;
+  const inkOf = (pixels: Uint8Array) =>
+    Uint8Array.from({ length: pixels.length / 3 }, (_, i) =>
+      pixels[i * 3] + pixels[i * 3 + 1] + pixels[i * 3 + 2] < 3 * 128 ? 1 : 0,
+    );
+  const [p, q] = [inkOf(one.pixels), inkOf(two.pixels)];
+  const near = (ink: Uint8Array, i: number) => {
+    for (const dy of [-width, 0, width]) {
+      for (const dx of [-1, 0, 1]) if (ink[i + dy + dx]) return true;
+    }
+    return false;
+  };
+  const cell = Math.round((FONT_SIZE / 4) * (dpi / 72));
+  const cells = new Map<number, number>();
+  let differ = 0;
+  let inked = 0;
+  for (let i = 0; i < p.length; i++) {
+    if (!p[i] && !q[i]) continue;
+    inked++;
+    if ((p[i] && !near(q, i)) || (q[i] && !near(p, i))) {
+      differ++;
+      const key = Math.floor(i / width / cell) * 10_000 + Math.floor((i % width) / cell);
+      cells.set(key, (cells.get(key) ?? 0) + 1);
+    }
+  }
+  return { share: differ / inked, worstCell: Math.max(0, ...cells.values()) / (cell * cell) };
+}

@@ -1,20 +1,40 @@
 // @vitest-environment node
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chineseEssay, russianEssay, SCRIPT_SAMPLES } from '#/testing/essay_pdf_samples';
 import {
+  arabicEssay,
+  chineseEssay,
+  hindiEssay,
+  russianEssay,
+  SCRIPT_SAMPLES,
+} from '#/testing/essay_pdf_samples';
+import {
+  harfBuzzLine,
+  inkDifference,
   inkOfWords,
   lineText,
   nodeFontFiles,
+  type PdfWord,
   pdfFonts,
   placeholderBoxes,
   wordsOf as readerWords,
   readPdf,
   readText,
   renderPage,
+  shapedGlyphCount,
+  shapedGlyphsByText,
+  textOrigin,
 } from '#/testing/essay_pdf_testing';
 import { buildEssayPdf, metricsOf, writeEssayPdf } from './essay_pdf';
-import { BOX_WIDTH, CONTENT_WIDTH, MARGIN, PAGE_HEIGHT, PAGE_WIDTH } from './page_layout';
+import {
+  BOX_WIDTH,
+  CONTENT_WIDTH,
+  LINE_HEIGHT,
+  MARGIN,
+  PAGE_HEIGHT,
+  PAGE_WIDTH,
+} from './page_layout';
+import { SHAPED_FAMILIES } from './pdf_fonts/shaped_families';
 import { type FontMetrics, RIGHT_TO_LEFT, wrapText } from './wrap_text';
 
 const VOCABULARY = [
@@ -261,5 +281,79 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
     const essay = 'Smile \u{1F600} and \u0d9a\u0dbb done';
     const bytes = (await writeEssayPdf(essay, nodeFontFiles)).bytes;
     expect(pdfFonts(bytes).map((f) => f.name)).toEqual(['Helvetica']);
+  });
+});
+
+describe('writeEssayPdf in the scripts that are shaped', { timeout: 30_000 }, () => {
+  it('sets each Arabic letter in the form its neighbours ask for', async () => {
+    // Ain alone, then opening, inside and closing a word.
+    const { bytes } = await writeEssayPdf('ع عم معم مع', nodeFontFiles);
+    expect((await shapedGlyphsByText(bytes)).get('ع')?.size).toBe(4);
+  });
+
+  it.each([
+    ['Hindi', 'क्षत्रिय'],
+    ['Bengali', 'স্ত্রী'],
+    ['Tamil', 'ஸ்ரீ'],
+    ['Kannada', 'ಶಿಕ್ಷಣ'],
+    ['Malayalam', 'ക്ഷേത്രം'],
+  ])('draws the %s conjuncts of %s as single glyphs', async (_, word) => {
+    const { bytes } = await writeEssayPdf(word, nodeFontFiles);
+    expect(await shapedGlyphCount(bytes)).toBeLessThan(Array.from(word).length);
+    expect(readerWords(readText(bytes))).toEqual([word]);
+  });
+
+  it.each([
+    // Joined letters, a vowel mark and the nunation over its alef.
+    ['Arabic', 'مرحبا بالعالم وأهلاً بكم'],
+    // A reph, conjuncts, and the vowel sign drawn before its consonant.
+    ['Devanagari', 'धर्म क्षत्रिय किताब हिन्दी'],
+    // Tone marks stacked over vowel signs.
+    ['Thai', 'ที่นี่มีน้ำ'],
+  ])('draws a line of %s as HarfBuzz lays it out', async (script, line) => {
+    const { bytes } = await writeEssayPdf(line, nodeFontFiles);
+    const [file] = SHAPED_FAMILIES[script as keyof typeof SHAPED_FAMILIES].files;
+    const reference = await harfBuzzLine(line, file, await textOrigin(bytes));
+    const { share, worstCell } = inkDifference(bytes, reference);
+    expect(share).toBeLessThan(0.01);
+    expect(worstCell).toBeLessThan(0.05);
+  });
+
+  it('keeps a right-to-left paragraph to the right and an English one to the left, an Arabic phrase in it reading right to left', async () => {
+    const essay = `${arabicEssay(60)}\nThe Arabic greeting السلام عليكم means peace be upon you, and ${'so on '.repeat(20)}`;
+    const { bytes } = await writeEssayPdf(essay, nodeFontFiles);
+    const [page] = readPdf(bytes).pages;
+    // Words of a line share a baseline; marks above or below move their boxes a little.
+    const lines: PdfWord[][] = [];
+    for (const w of [...page.words].sort((a, b) => a.yMax - b.yMax)) {
+      const line = lines.at(-1);
+      if (line && w.yMax - line[0].yMax < LINE_HEIGHT / 2) line.push(w);
+      else lines.push([w]);
+    }
+    for (const line of lines) line.sort((a, b) => a.xMin - b.xMin);
+    const right = Math.max(...page.words.map((w) => w.xMax));
+    const left = Math.min(...page.words.map((w) => w.xMin));
+    const arabic = lines.filter((l) => l.every((w) => RIGHT_TO_LEFT.test(w.text)));
+    const english = lines.filter((l) => /^[A-Za-z]/.test(l[0].text));
+    expect(arabic.length).toBeGreaterThan(2);
+    expect(english.length).toBeGreaterThan(1);
+    for (const line of arabic) expect(Math.max(...line.map((w) => w.xMax))).toBeCloseTo(right, 0);
+    for (const line of english) expect(line[0].xMin).toBeCloseTo(left, 0);
+    // In place, the phrase's first word is drawn right of its second.
+    const word = (text: string) => page.words.find((w) => w.text === text);
+    const [first, second] = [word('مالسلا'), word('مكيلع')];
+    expect(first && second && first.xMin > second.xMax).toBe(true);
+    expect(word('greeting')?.xMax).toBeLessThan(second?.xMin ?? 0);
+    expect(word('means')?.xMin).toBeGreaterThan(first?.xMax ?? 0);
+  });
+
+  it.each([
+    ['an 800-word Arabic essay', arabicEssay(800)],
+    ['an 800-word Hindi essay', hindiEssay(800)],
+  ])('keeps %s under 200 KB, every word in it and none boxed', async (_, essay) => {
+    const { bytes, boxes } = await writeEssayPdf(essay, nodeFontFiles);
+    expect(bytes.length).toBeLessThan(200 * 1024);
+    expect(boxes).toBe(0);
+    expect(readerWords(readText(bytes))).toEqual(readerWords(essay));
   });
 });

@@ -67,7 +67,7 @@ export function metricsOf(font: PDFFont, size: number = FONT_SIZE): FontMetrics 
 }
 
 /** A theme colour (#RRGGBB) as pdf-lib's 0 to 1 components. */
-function pdfColour(hex: string) {
+export function pdfColour(hex: string) {
   const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16) / 255;
   return rgb(channel(1), channel(3), channel(5));
 }
