@@ -34,7 +34,6 @@ export interface ParsedFont {
   };
   hasGlyphForCodePoint(codePoint: number): boolean;
   glyphForCodePoint(codePoint: number): { readonly id: number; readonly advanceWidth: number };
-  getGlyph(id: number): { readonly advanceWidth: number };
 }
 
 export interface ResolvedFont {

@@ -1,11 +1,11 @@
 // HarfBuzz, for the scripts whose letters change with their neighbours: Arabic joining forms,
 // Indic conjuncts and reordered vowel signs, stacked Thai marks. Its wasm is loaded only when an
-// essay has such a run, and only in the PDF writer's worker.
+// essay has such a run, and only in the PDF writer's worker; then it serves every export.
 
 import type { ResolvedFont } from './essay_pdf_fonts';
 import { shapingTables } from './font_subset';
 import { FONT_SIZE } from './page_layout';
-import type { ShapedCluster } from './wrap_text';
+import type { PositionedGlyph, ShapedCluster } from './wrap_text';
 
 /** Shapes text.slice(start, end) in the font; the rest of text is the run's context. */
 export type ShapeRun = (
@@ -18,18 +18,19 @@ export type ShapeRun = (
 
 type HarfBuzz = typeof import('harfbuzzjs');
 
-let loading: Promise<HarfBuzz> | null = null;
+let loading: Promise<ShapeRun> | null = null;
 
-export async function loadTextShaper(): Promise<ShapeRun> {
-  loading ??= import('harfbuzzjs');
-  let hb: HarfBuzz;
-  try {
-    hb = await loading;
-  } catch (error) {
-    // A failed load (the wasm did not come) is tried again by the next export.
+export function loadTextShaper(): Promise<ShapeRun> {
+  loading ??= import('harfbuzzjs').then(shaperOf);
+  // A failed load (the wasm did not come) is tried again by the next export.
+  loading.catch(() => {
     loading = null;
-    throw error;
-  }
+  });
+  return loading;
+}
+
+function shaperOf(hb: HarfBuzz): ShapeRun {
+  // Fonts are kept by their bytes, which the font loader keeps for the session.
   const fonts = new WeakMap<Uint8Array, InstanceType<HarfBuzz['Font']>>();
   const fontOf = (resolved: ResolvedFont) => {
     let font = fonts.get(resolved.bytes);
@@ -39,8 +40,8 @@ export async function loadTextShaper(): Promise<ShapeRun> {
     }
     return font;
   };
-
   const buffer = new hb.Buffer();
+
   return (resolved, text, start, end, rtl) => {
     buffer.reset();
     buffer.addText(text, start, end - start);
@@ -54,7 +55,7 @@ export async function loadTextShaper(): Promise<ShapeRun> {
 
     // HarfBuzz gives the glyphs left to right, each with the offset of its cluster's first
     // character; a cluster's glyphs come together.
-    const drawn: { start: number; width: number; glyphs: ShapedCluster['glyphs'][number][] }[] = [];
+    const drawn: { start: number; width: number; glyphs: PositionedGlyph[] }[] = [];
     for (const [i, info] of infos.entries()) {
       const { xAdvance, xOffset, yOffset } = positions[i];
       let cluster = drawn.at(-1);
