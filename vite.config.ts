@@ -50,8 +50,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: {
-    // The engine locates its .wasm next to its own module; pre-bundling breaks that.
-    exclude: ['@sqlite.org/sqlite-wasm'],
+    // The engines locate their .wasm next to their own modules; pre-bundling breaks that.
+    exclude: ['@sqlite.org/sqlite-wasm', 'harfbuzzjs'],
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -3,8 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { RIGHT_TO_LEFT } from '#/features/export/wrap_text';
 import { SCRIPT_SAMPLES } from '#/testing/essay_pdf_samples';
-import { pdfFonts, placeholderBoxes, readPdf } from '#/testing/essay_pdf_testing';
+import {
+  pdfFonts,
+  placeholderBoxes,
+  wordsOf as readerWords,
+  readPdf,
+  readText,
+} from '#/testing/essay_pdf_testing';
 import { openShell, setUpApp, uniqueTag } from './harness';
 import { clearMessages, expectMessage, fillForm, titles } from './road_helpers';
 
@@ -28,10 +35,17 @@ beforeAll(async () => {
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
 
-/** The family a fetched file belongs to, by its name: noto-sans-sc-12-400-normal-<hash>. */
+/**
+ * The family a fetched file belongs to, by its name: noto-sans-sc-12-400-normal-<hash>,
+ * noto-sans-arabic-arabic-400-normal-<hash>.
+ */
 const familyOf = (file: string) => {
   const cjk = /^noto-sans-(sc|jp|kr)-\d/.exec(file)?.[1];
-  return cjk ? `NotoSans${cjk.toUpperCase()}-Regular` : 'NotoSans-Regular';
+  if (cjk) return `NotoSans${cjk.toUpperCase()}-Regular`;
+  const script = /^noto-sans-([a-z]+)-\1-400/.exec(file)?.[1];
+  return script
+    ? `NotoSans${script[0].toUpperCase()}${script.slice(1)}-Regular`
+    : 'NotoSans-Regular';
 };
 
 describe('PDF export of essays in every script, in the built app', () => {
@@ -55,7 +69,8 @@ describe('PDF export of essays in every script, in the built app', () => {
       await download.saveAs(file);
       const bytes = new Uint8Array(readFileSync(file));
 
-      expect(readPdf(bytes).words).toEqual(words(reads));
+      expect(readerWords(readText(bytes))).toEqual(readerWords(reads));
+      if (!RIGHT_TO_LEFT.test(text)) expect(readPdf(bytes).words).toEqual(words(reads));
       expect([...new Set(pdfFonts(bytes).map((f) => f.name))].sort()).toEqual([...fonts].sort());
       expect(await placeholderBoxes(bytes)).toBe(boxes);
       await expectMessage(

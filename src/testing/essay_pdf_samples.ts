@@ -1,5 +1,5 @@
 // Essays in the scripts the PDF export meets, for its tests and the benchmark: what each should
-// read back as, in which fonts, and how many characters stay boxes.
+// read back as, in which fonts, and how many characters stay boxes; and long essays in them.
 
 export interface ScriptSample {
   readonly name: string;
@@ -26,6 +26,7 @@ const sample = (
 });
 
 const NOTO = 'NotoSans-Regular';
+const noto = (script: string) => `NotoSans${script}-Regular`;
 
 export const SCRIPT_SAMPLES: readonly ScriptSample[] = [
   sample(
@@ -50,9 +51,34 @@ export const SCRIPT_SAMPLES: readonly ScriptSample[] = [
     NOTO,
     'NotoSansSC-Regular',
   ]),
-  sample('Arabic', 'The greeting مرحبا means hello.', ['Helvetica'], Array.from('مرحبا')),
-  sample('Hebrew', 'The word שלום means peace.', ['Helvetica'], Array.from('שלום')),
-  sample('Hindi', 'The word पानी means water.', ['Helvetica'], ['पा', 'नी']),
+  sample(
+    'Arabic',
+    'التعليم أساس تقدم المجتمعات، ولذلك يجب أن نهتم به كثيراً. في عام 2024 زاد عدد الطلاب (والطالبات) في المدارس.',
+    [NOTO, noto('Arabic')],
+  ),
+  sample('Hebrew', 'החינוך הוא הבסיס לקידום החברה, ולכן עלינו להשקיע בו. שָׁלוֹם לכולם!', [
+    NOTO,
+    noto('Hebrew'),
+  ]),
+  sample('Hindi', 'शिक्षा समाज की प्रगति का आधार है। हमें अपने बच्चों की पढ़ाई में निवेश करना चाहिए।', [
+    noto('Devanagari'),
+  ]),
+  sample('Bengali', 'শিক্ষা জাতির মেরুদণ্ড। আমরা বড় হয়ে পড়াশোনা করব, কারণ জ্ঞানই শক্তি।', [
+    NOTO,
+    noto('Bengali'),
+  ]),
+  sample('Tamil', 'கல்வி ஒரு சமூகத்தின் முன்னேற்றத்திற்கு அடிப்படை. நாம் அனைவரும் படிக்க வேண்டும்', [
+    NOTO,
+    noto('Tamil'),
+  ]),
+  sample('Thai', 'การศึกษาเป็นรากฐานของการพัฒนาประเทศ เราทุกคนควรอ่านหนังสือทุกวัน', [noto('Thai')]),
+  sample('Kannada', 'ಶಿಕ್ಷಣವು ಸಮಾಜದ ಪ್ರಗತಿಯ ಅಡಿಪಾಯವಾಗಿದೆ', [noto('Kannada')]),
+  sample('Malayalam', 'വിദ്യാഭ്യാസം സമൂഹത്തിന്റെ പുരോഗതിയുടെ അടിസ്ഥാനമാണ്', [noto('Malayalam')]),
+  sample(
+    'an Arabic phrase in English',
+    'The Arabic greeting السلام عليكم means peace be upon you.',
+    [NOTO, noto('Arabic')],
+  ),
   sample('emoji', 'Spring is here 🌸 and we smile 😀👍🏽.', ['Helvetica'], ['🌸', '😀', '👍🏽']),
 ];
 
@@ -90,15 +116,8 @@ function pseudoRandom(seed: number): () => number {
   };
 }
 
-/** A Russian essay of n words, with commas and paragraphs of about 70 words. */
-export function russianEssay(n: number): string {
-  const next = pseudoRandom(7);
-  return Array.from({ length: n }, (_, i) => {
-    const word = RUSSIAN[next() % RUSSIAN.length];
-    const spaced = i > 0 && i % 70 === 0 ? `\n${word}` : word;
-    return i % 11 === 10 ? `${spaced},` : spaced;
-  }).join(' ');
-}
+/** A Russian essay of n words. */
+export const russianEssay = (n: number) => essayOf(RUSSIAN, ',', n);
 
 /** A Chinese essay of n characters: words, a comma or full stop after every ninth, paragraphs. */
 export function chineseEssay(n: number): string {
@@ -111,3 +130,35 @@ export function chineseEssay(n: number): string {
   }
   return chars.slice(0, n).join('');
 }
+
+const ARABIC = (
+  'التعليم أساس تقدم المجتمعات والأمم ويجب أن نهتم به اهتماماً كبيراً لأن المعرفة تفتح أبواب ' +
+  'المستقبل أمام الشباب وتساعدهم على بناء حياة أفضل في المدارس والجامعات يتعلم الطلاب ' +
+  'العلوم والرياضيات واللغات والتاريخ كما يتعلمون التفكير النقدي والعمل الجماعي والتكنولوجيا ' +
+  'الحديثة غيرت طريقة التعلم فأصبح الإنترنت مصدراً مهماً للمعلومات ومع ذلك يبقى دور المعلم ' +
+  'أساسياً في توجيه الطلاب وتحفيزهم على الاجتهاد والمثابرة والبحث عن الحقيقة'
+).split(' ');
+
+const HINDI = (
+  'शिक्षा समाज की प्रगति का आधार है और हमें इसमें निवेश करना चाहिए क्योंकि ज्ञान से ही ' +
+  'भविष्य बनता है विद्यालयों और विश्वविद्यालयों में छात्र विज्ञान गणित भाषा इतिहास पढ़ते हैं ' +
+  'वे आलोचनात्मक सोच और सामूहिक कार्य भी सीखते हैं आधुनिक तकनीक ने सीखने का तरीका बदल दिया ' +
+  'इंटरनेट जानकारी का महत्वपूर्ण स्रोत बन गया फिर भी शिक्षक की भूमिका छात्रों को मार्गदर्शन ' +
+  'देने और प्रेरित करने में आवश्यक बनी रहती है स्वास्थ्य पर्यावरण संस्कृति और अर्थव्यवस्था'
+).split(' ');
+
+/** An essay of n words, with a comma after every eleventh and paragraphs of about 70 words. */
+function essayOf(vocabulary: readonly string[], comma: string, n: number): string {
+  const next = pseudoRandom(7);
+  return Array.from({ length: n }, (_, i) => {
+    const word = vocabulary[next() % vocabulary.length];
+    const spaced = i > 0 && i % 70 === 0 ? `\n${word}` : word;
+    return i % 11 === 10 ? `${spaced}${comma}` : spaced;
+  }).join(' ');
+}
+
+/** An Arabic essay of n words. */
+export const arabicEssay = (n: number) => essayOf(ARABIC, '،', n);
+
+/** A Hindi essay of n words. */
+export const hindiEssay = (n: number) => essayOf(HINDI, ',', n);

@@ -1,28 +1,41 @@
 // @vitest-environment node
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chineseEssay, russianEssay, SCRIPT_SAMPLES } from '#/testing/essay_pdf_samples';
 import {
+  arabicEssay,
+  chineseEssay,
+  hindiEssay,
+  russianEssay,
+  SCRIPT_SAMPLES,
+} from '#/testing/essay_pdf_samples';
+import {
+  harfBuzzLine,
+  inkDifference,
   inkOfWords,
+  lineText,
   nodeFontFiles,
+  type PdfWord,
   pdfFonts,
   placeholderBoxes,
+  wordsOf as readerWords,
   readPdf,
+  readText,
   renderPage,
+  shapedGlyphCount,
+  shapedGlyphsByText,
+  textOrigin,
 } from '#/testing/essay_pdf_testing';
+import { buildEssayPdf, metricsOf, writeEssayPdf } from './essay_pdf';
 import {
   BOX_WIDTH,
-  buildEssayPdf,
   CONTENT_WIDTH,
-  type FontMetrics,
-  type Line,
+  LINE_HEIGHT,
   MARGIN,
-  metricsOf,
   PAGE_HEIGHT,
   PAGE_WIDTH,
-  wrapText,
-  writeEssayPdf,
-} from './essay_pdf';
+} from './page_layout';
+import { SHAPED_FAMILIES } from './pdf_fonts/shaped_families';
+import { type FontMetrics, RIGHT_TO_LEFT, wrapText } from './wrap_text';
 
 const VOCABULARY = [
   'the',
@@ -59,8 +72,6 @@ function essayOf(n: number): string {
 }
 
 const wordsOf = (text: string) => text.split(/\s+/).filter(Boolean);
-const lineText = (line: Line) =>
-  line.segments.map((s) => (s.kind === 'text' ? s.text : '\u25a1')).join('');
 
 let metrics: FontMetrics;
 
@@ -175,7 +186,8 @@ describe('buildEssayPdf', () => {
   });
 
   it('draws a red crossed box for a character no font here can write instead of failing', async () => {
-    const bytes = await buildEssayPdf('Area of a circle: \u0905r\u00b2');
+    // Sinhala: no font here has it.
+    const bytes = await buildEssayPdf('Area of a circle: \u0d9ar\u00b2');
     const pdf = readPdf(bytes);
     expect(pdf.words).toEqual(['Area', 'of', 'a', 'circle:', 'r\u00b2']);
     const { width, pixels } = renderPage(bytes);
@@ -196,36 +208,6 @@ describe('buildEssayPdf', () => {
   });
 });
 
-/** A font of fixed-width characters: those of chars, each width wide. */
-const fixedFont = (chars: string, width = 12): FontMetrics => ({
-  charWidth: (char) => (chars.includes(char) ? width : null),
-  ascent: 9,
-  descent: -3,
-});
-
-describe('wrapText with several fonts', () => {
-  it('draws each run in the first font that has its characters', () => {
-    const [line] = wrapText('abcd a', [fixedFont('ab '), fixedFont('bcd', 10)]);
-    expect(line.segments).toEqual([
-      { kind: 'text', text: 'ab', x: 0, width: 24, font: 0 },
-      { kind: 'text', text: 'cd', x: 24, width: 20, font: 1 },
-      { kind: 'text', text: ' a', x: 44, width: 24, font: 0 },
-    ]);
-  });
-
-  it.each([
-    // Five characters to a line; a closing mark stays with the character before it.
-    ['一二三四五六七八九十', ['一二三四五', '六七八九十']],
-    ['一二三四五。六七', ['一二三四', '五。六七']],
-    ['一二三四「五六', ['一二三四', '「五六']],
-    ['ab中文cd ef', ['ab中文', 'cd ef']],
-    ['한국어는 아름다운', ['한국어는', '아름다운']],
-  ])('breaks CJK text between any two characters: %s', (text, expected) => {
-    const font = fixedFont('一二三四五六七八九十。「中文한국어는아름다운abcdef ');
-    expect(wrapText(text, font, 60).map(lineText)).toEqual(expected);
-  });
-});
-
 // The first essay of each family loads its range table and fonts: more than the default 5 s
 // on a busy machine.
 describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
@@ -233,13 +215,15 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
     '$name: reads back, in the fonts it needs, with what cannot be written boxed',
     async ({ text, fonts, boxes, reads }) => {
       const pdf = await writeEssayPdf(text, nodeFontFiles);
-      expect(readPdf(pdf.bytes).words).toEqual(wordsOf(reads));
+      expect(readerWords(readText(pdf.bytes))).toEqual(readerWords(reads));
+      // Left to right, pdftotext's words on the page are those written, as they were written.
+      if (!RIGHT_TO_LEFT.test(text)) expect(readPdf(pdf.bytes).words).toEqual(wordsOf(reads));
       const listed = pdfFonts(pdf.bytes);
       expect([...new Set(listed.map((f) => f.name))].sort()).toEqual([...fonts].sort());
       for (const font of listed) {
-        // Helvetica stays the standard font; the others are embedded subsets.
+        // Helvetica stays the standard font; the others are embedded subsets that read back.
         const standard = font.name === 'Helvetica';
-        expect(font).toMatchObject({ embedded: !standard, subset: !standard });
+        expect(font).toMatchObject({ embedded: !standard, subset: !standard, unicode: !standard });
       }
       expect(pdf.boxes).toBe(boxes);
       expect(await placeholderBoxes(pdf.bytes)).toBe(boxes);
@@ -294,8 +278,82 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
   });
 
   it('writes an essay beyond Helvetica exactly as Helvetica would once no font here has it', async () => {
-    const essay = 'Smile \u{1F600} and \u0645\u0631 done';
+    const essay = 'Smile \u{1F600} and \u0d9a\u0dbb done';
     const bytes = (await writeEssayPdf(essay, nodeFontFiles)).bytes;
     expect(pdfFonts(bytes).map((f) => f.name)).toEqual(['Helvetica']);
+  });
+});
+
+describe('writeEssayPdf in the scripts that are shaped', { timeout: 30_000 }, () => {
+  it('sets each Arabic letter in the form its neighbours ask for', async () => {
+    // Ain alone, then opening, inside and closing a word.
+    const { bytes } = await writeEssayPdf('ع عم معم مع', nodeFontFiles);
+    expect((await shapedGlyphsByText(bytes)).get('ع')?.size).toBe(4);
+  });
+
+  it.each([
+    ['Hindi', 'क्षत्रिय'],
+    ['Bengali', 'স্ত্রী'],
+    ['Tamil', 'ஸ்ரீ'],
+    ['Kannada', 'ಶಿಕ್ಷಣ'],
+    ['Malayalam', 'ക്ഷേത്രം'],
+  ])('draws the %s conjuncts of %s as single glyphs', async (_, word) => {
+    const { bytes } = await writeEssayPdf(word, nodeFontFiles);
+    expect(await shapedGlyphCount(bytes)).toBeLessThan(Array.from(word).length);
+    expect(readerWords(readText(bytes))).toEqual([word]);
+  });
+
+  it.each([
+    // Joined letters, a vowel mark and the nunation over its alef.
+    ['Arabic', 'مرحبا بالعالم وأهلاً بكم'],
+    // A reph, conjuncts, and the vowel sign drawn before its consonant.
+    ['Devanagari', 'धर्म क्षत्रिय किताब हिन्दी'],
+    // Tone marks stacked over vowel signs.
+    ['Thai', 'ที่นี่มีน้ำ'],
+  ])('draws a line of %s as HarfBuzz lays it out', async (script, line) => {
+    const { bytes } = await writeEssayPdf(line, nodeFontFiles);
+    const [file] = SHAPED_FAMILIES[script as keyof typeof SHAPED_FAMILIES].files;
+    const reference = await harfBuzzLine(line, file, await textOrigin(bytes));
+    const { share, worstCell } = inkDifference(bytes, reference);
+    expect(share).toBeLessThan(0.01);
+    expect(worstCell).toBeLessThan(0.05);
+  });
+
+  it('keeps a right-to-left paragraph to the right and an English one to the left, an Arabic phrase in it reading right to left', async () => {
+    const essay = `${arabicEssay(60)}\nThe Arabic greeting السلام عليكم means peace be upon you, and ${'so on '.repeat(20)}`;
+    const { bytes } = await writeEssayPdf(essay, nodeFontFiles);
+    const [page] = readPdf(bytes).pages;
+    // Words of a line share a baseline; marks above or below move their boxes a little.
+    const lines: PdfWord[][] = [];
+    for (const w of [...page.words].sort((a, b) => a.yMax - b.yMax)) {
+      const line = lines.at(-1);
+      if (line && w.yMax - line[0].yMax < LINE_HEIGHT / 2) line.push(w);
+      else lines.push([w]);
+    }
+    for (const line of lines) line.sort((a, b) => a.xMin - b.xMin);
+    const right = Math.max(...page.words.map((w) => w.xMax));
+    const left = Math.min(...page.words.map((w) => w.xMin));
+    const arabic = lines.filter((l) => l.every((w) => RIGHT_TO_LEFT.test(w.text)));
+    const english = lines.filter((l) => /^[A-Za-z]/.test(l[0].text));
+    expect(arabic.length).toBeGreaterThan(2);
+    expect(english.length).toBeGreaterThan(1);
+    for (const line of arabic) expect(Math.max(...line.map((w) => w.xMax))).toBeCloseTo(right, 0);
+    for (const line of english) expect(line[0].xMin).toBeCloseTo(left, 0);
+    // In place, the phrase's first word is drawn right of its second.
+    const word = (text: string) => page.words.find((w) => w.text === text);
+    const [first, second] = [word('مالسلا'), word('مكيلع')];
+    expect(first && second && first.xMin > second.xMax).toBe(true);
+    expect(word('greeting')?.xMax).toBeLessThan(second?.xMin ?? 0);
+    expect(word('means')?.xMin).toBeGreaterThan(first?.xMax ?? 0);
+  });
+
+  it.each([
+    ['an 800-word Arabic essay', arabicEssay(800)],
+    ['an 800-word Hindi essay', hindiEssay(800)],
+  ])('keeps %s under 200 KB, every word in it and none boxed', async (_, essay) => {
+    const { bytes, boxes } = await writeEssayPdf(essay, nodeFontFiles);
+    expect(bytes.length).toBeLessThan(200 * 1024);
+    expect(boxes).toBe(0);
+    expect(readerWords(readText(bytes))).toEqual(readerWords(essay));
   });
 });

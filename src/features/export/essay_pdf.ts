@@ -1,17 +1,20 @@
-// The essay as an A4 PDF: Helvetica 12 pt (a standard font, not embedded), 2 cm margins,
-// left-aligned lines wrapped from the font's own glyph widths. Text that fits on one page
-// sits centred in the area inside the margins; longer text runs on over further pages.
+// The essay as an A4 PDF: Helvetica 12 pt (a standard font, not embedded), 2 cm margins, lines
+// wrapped from the fonts' own glyph widths (wrap_text) and placed on the page (page_layout).
 // Text that Helvetica cannot write gets subsets of the Noto fonts instead (essay_pdf_fonts),
-// each run in the first font with its glyphs; what no font here can write is a red box.
-// Loaded only when an export runs, so pdf-lib stays out of the app's first load.
+// each run in the first font with its glyphs; the scripts that need shaping go through HarfBuzz
+// and are drawn by glyph id (shaped_font). What no font here can write is a red box.
+// Loaded only in the PDF writer's worker, when an export runs.
 
 import {
   beginText,
+  endMarkedContent,
   endText,
   PDFDocument,
   type PDFFont,
   type PDFName,
+  type PDFOperator,
   type PDFPage,
+  type PDFRef,
   popGraphicsState,
   pushGraphicsState,
   rgb,
@@ -24,61 +27,23 @@ import {
 } from 'pdf-lib';
 import { BLACK, RED } from '#/ui/theme';
 import type { LoadFontFile, ResolvedFont } from './essay_pdf_fonts';
-
-export const PAGE_WIDTH = 595.275590551181;
-export const PAGE_HEIGHT = 841.8897637795275;
-export const MARGIN = 56.69291338582677;
-export const FONT_SIZE = 12;
-/** The usual 120 % leading. */
-export const LINE_HEIGHT = FONT_SIZE * 1.2;
-export const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
-export const CONTENT_HEIGHT = PAGE_HEIGHT - 2 * MARGIN;
-/** The placeholder for a character the font cannot encode: half the size wide, the size high. */
-export const BOX_WIDTH = FONT_SIZE / 2;
-
-// Sums of many glyph widths drift by a few ulps; a line that fits exactly must still fit.
-const EPSILON = 1e-6;
-
-export interface FontMetrics {
-  /** The advance of one character at the font size, or null when the font cannot encode it. */
-  charWidth(char: string): number | null;
-  /** Top of the tallest letters above the baseline, at the font size. */
-  readonly ascent: number;
-  /** Depth of the descenders below the baseline (negative), at the font size. */
-  readonly descent: number;
-}
-
-export type Segment =
-  | {
-      readonly kind: 'text';
-      readonly text: string;
-      readonly x: number;
-      readonly width: number;
-      /** Index of the font that draws it, in the list the text was wrapped with. */
-      readonly font: number;
-    }
-  | { readonly kind: 'box'; readonly x: number; readonly width: number };
-
-export interface Line {
-  /** Runs of encodable text and placeholder boxes; x from the line's left end. */
-  readonly segments: readonly Segment[];
-  readonly width: number;
-}
-
-export interface PlacedLine {
-  readonly line: Line;
-  readonly x: number;
-  readonly baseline: number;
-}
-
-interface Glyph {
-  readonly char: string;
-  readonly width: number;
-  /** The index of the font that draws it; BOX: drawn as the placeholder box. */
-  readonly font: number;
-}
-
-const BOX = -1;
+import {
+  BOX_WIDTH,
+  FONT_SIZE,
+  PAGE_HEIGHT,
+  PAGE_WIDTH,
+  paginate,
+  type VerticalMetrics,
+} from './page_layout';
+import { beginActualText, type ShapedFont } from './shaped_font';
+import {
+  type Bidi,
+  composedText,
+  type FontMetrics,
+  RIGHT_TO_LEFT,
+  type Segment,
+  wrapText,
+} from './wrap_text';
 
 /** Helvetica's metrics as pdf-lib knows them. Kerning is left out: drawn text is not kerned. */
 export function metricsOf(font: PDFFont, size: number = FONT_SIZE): FontMetrics {
@@ -101,204 +66,8 @@ export function metricsOf(font: PDFFont, size: number = FONT_SIZE): FontMetrics 
   };
 }
 
-/** The first font that has the character, with its width there. */
-function fontFor(char: string, fonts: readonly FontMetrics[]): { font: number; width: number } {
-  for (const [font, metrics] of fonts.entries()) {
-    const width = metrics.charWidth(char);
-    if (width !== null) return { font, width };
-  }
-  return { font: BOX, width: BOX_WIDTH };
-}
-
-function glyphOf(char: string, fonts: readonly FontMetrics[]): Glyph {
-  // Tabs and other blanks no font has (thin spaces, ...) become plain blanks.
-  const blank = char === '\t' || (/\s/u.test(char) && fontFor(char, fonts).font === BOX);
-  const c = blank ? ' ' : char;
-  return { char: c, ...fontFor(c, fonts) };
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/**
- * The paragraph's glyphs. What a reader sees as one character (an emoji with its modifiers, a
- * letter with marks) is one box when any part of it cannot be written.
- */
-function glyphsOf(paragraph: string, fonts: readonly FontMetrics[]): Glyph[] {
-  const glyphs = Array.from(paragraph, (char) => glyphOf(char, fonts));
-  if (!glyphs.some((g) => g.font === BOX)) return glyphs;
-  const out: Glyph[] = [];
-  let at = 0;
-  for (const { segment } of graphemes.segment(paragraph)) {
-    const count = Array.from(segment).length;
-    const cluster = glyphs.slice(at, at + count);
-    at += count;
-    if (cluster.some((g) => g.font === BOX))
-      out.push({ char: segment, width: BOX_WIDTH, font: BOX });
-    else out.push(...cluster);
-  }
-  return out;
-}
-
-// Chinese, Japanese and Korean text may break between any two characters, except before a
-// closing mark or after an opening one.
-const CJK =
-  /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}\p{sc=Bopomofo}\u3000-\u303f\u30fc\uff00-\uffef]/u;
-const NO_LINE_START = new Set(
-  Array.from(
-    '、。，．：；？！）］｝〕〉》」』】〙〗〟’”ゝゞーヽヾ々〻ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶ・,.;:!?)]}%',
-  ),
-);
-const NO_LINE_END = new Set(Array.from('（［｛〔〈《「『【〘〖〝‘“([{'));
-
-function breaksBetween(before: string, after: string): boolean {
-  return (
-    (CJK.test(before) || CJK.test(after)) && !NO_LINE_START.has(after) && !NO_LINE_END.has(before)
-  );
-}
-
-const widthOf = (glyphs: readonly Glyph[]) => glyphs.reduce((sum, g) => sum + g.width, 0);
-
-function toLine(glyphs: readonly Glyph[]): Line {
-  const segments: Segment[] = [];
-  let x = 0;
-  let run = '';
-  let runX = 0;
-  let runWidth = 0;
-  let runFont = BOX;
-  const flush = () => {
-    if (run !== '')
-      segments.push({ kind: 'text', text: run, x: runX, width: runWidth, font: runFont });
-    run = '';
-    runWidth = 0;
-  };
-  for (const g of glyphs) {
-    if (g.font !== BOX) {
-      if (g.font !== runFont) flush();
-      if (run === '') runX = x;
-      runFont = g.font;
-      run += g.char;
-      runWidth += g.width;
-    } else {
-      flush();
-      segments.push({ kind: 'box', x, width: g.width });
-    }
-    x += g.width;
-  }
-  flush();
-  return { segments, width: x };
-}
-
-/** Splits one paragraph into words (CJK: characters) and the blanks between them. */
-function tokens(glyphs: readonly Glyph[]): Glyph[][] {
-  const out: Glyph[][] = [];
-  for (const g of glyphs) {
-    const last = out.at(-1);
-    const blank = g.char === ' ';
-    if (
-      last &&
-      (last[0].char === ' ') === blank &&
-      (blank || !breaksBetween(last.at(-1)?.char ?? '', g.char))
-    ) {
-      last.push(g);
-    } else out.push([g]);
-  }
-  return out;
-}
-
-function wrapParagraph(glyphs: readonly Glyph[], maxWidth: number): Line[] {
-  const lines: Line[] = [];
-  let current: Glyph[] = [];
-  let currentWidth = 0;
-  let pending: Glyph[] = [];
-  let firstLine = true;
-
-  const flush = () => {
-    lines.push(toLine(current));
-    current = [];
-    currentWidth = 0;
-    firstLine = false;
-  };
-
-  for (const token of tokens(glyphs)) {
-    if (token[0].char === ' ') {
-      pending = token;
-      continue;
-    }
-    const width = widthOf(token);
-    // Blanks that open the paragraph indent it; blanks at a line break vanish.
-    const gap = current.length > 0 || firstLine ? pending : [];
-    const gapWidth = widthOf(gap);
-    pending = [];
-    if (currentWidth + gapWidth + width <= maxWidth + EPSILON) {
-      current.push(...gap, ...token);
-      currentWidth += gapWidth + width;
-      continue;
-    }
-    if (current.length > 0) flush();
-    if (width <= maxWidth + EPSILON) {
-      current = [...token];
-      currentWidth = width;
-      continue;
-    }
-    // A word longer than the line is broken wherever the line is full.
-    for (const g of token) {
-      if (current.length > 0 && currentWidth + g.width > maxWidth + EPSILON) flush();
-      current.push(g);
-      currentWidth += g.width;
-    }
-  }
-  lines.push(toLine(current));
-  return lines;
-}
-
-/**
- * The text as lines no wider than maxWidth; every newline starts a new line. Each character
- * is measured in, and drawn by, the first of the fonts that has it.
- */
-export function wrapText(
-  text: string,
-  fonts: FontMetrics | readonly FontMetrics[],
-  maxWidth: number = CONTENT_WIDTH,
-): Line[] {
-  const list = Array.isArray(fonts) ? fonts : [fonts as FontMetrics];
-  // Composed forms first: "e" + combining acute is the encodable "é".
-  const paragraphs = text.normalize('NFC').replace(/\r\n?/g, '\n').split('\n');
-  const lines = paragraphs.flatMap((p) => wrapParagraph(glyphsOf(p, list), maxWidth));
-  // Blank lines at the very end would only push the text off centre or onto an empty page.
-  while (lines.length > 1 && lines.at(-1)?.segments.length === 0) lines.pop();
-  return lines;
-}
-
-/** Places the lines on pages: centred on a single page, else from the top of each page. */
-export function paginate(lines: readonly Line[], metrics: FontMetrics): PlacedLine[][] {
-  const perPage = Math.max(1, Math.floor((CONTENT_HEIGHT + EPSILON) / LINE_HEIGHT));
-  // The glyphs' extent sits in the middle of each line's height; a font taller than the line
-  // (Noto's) starts at the block's top instead of above it.
-  const firstBaseline = (top: number) =>
-    top - Math.max(0, (LINE_HEIGHT - (metrics.ascent - metrics.descent)) / 2) - metrics.ascent;
-
-  if (lines.length <= perPage) {
-    const blockWidth = Math.max(0, ...lines.map((l) => l.width));
-    const x = MARGIN + (CONTENT_WIDTH - blockWidth) / 2;
-    const top = PAGE_HEIGHT - MARGIN - (CONTENT_HEIGHT - lines.length * LINE_HEIGHT) / 2;
-    const base = firstBaseline(top);
-    return [lines.map((line, i) => ({ line, x, baseline: base - i * LINE_HEIGHT }))];
-  }
-
-  const pages: PlacedLine[][] = [];
-  const base = firstBaseline(PAGE_HEIGHT - MARGIN);
-  for (let start = 0; start < lines.length; start += perPage) {
-    pages.push(
-      lines
-        .slice(start, start + perPage)
-        .map((line, i) => ({ line, x: MARGIN, baseline: base - i * LINE_HEIGHT })),
-    );
-  }
-  return pages;
-}
-
 /** A theme colour (#RRGGBB) as pdf-lib's 0 to 1 components. */
-function pdfColour(hex: string) {
+export function pdfColour(hex: string) {
   const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16) / 255;
   return rgb(channel(1), channel(3), channel(5));
 }
@@ -306,7 +75,7 @@ function pdfColour(hex: string) {
 const TEXT_COLOUR = pdfColour(BLACK);
 const BOX_COLOUR = pdfColour(RED);
 
-function drawPlaceholder(page: PDFPage, x: number, baseline: number, metrics: FontMetrics) {
+function drawPlaceholder(page: PDFPage, x: number, baseline: number, metrics: VerticalMetrics) {
   const y = baseline + metrics.descent;
   const style = { color: BOX_COLOUR, thickness: 0.5 };
   page.drawRectangle({
@@ -332,11 +101,6 @@ export async function buildEssayPdf(text: string, loadFont?: LoadFontFile): Prom
   return (await writeEssayPdf(text, loadFont)).bytes;
 }
 
-// Scripts whose letters change shape with their neighbours or run right to left: this writer
-// sets glyphs one after another, left to right, so their characters stay boxes.
-const OUT_OF_REACH =
-  /[\p{sc=Arabic}\p{sc=Hebrew}\p{sc=Syriac}\p{sc=Thaana}\p{sc=Nko}\p{sc=Samaritan}\p{sc=Mandaic}\p{sc=Devanagari}\p{sc=Bengali}\p{sc=Gurmukhi}\p{sc=Gujarati}\p{sc=Oriya}\p{sc=Tamil}\p{sc=Telugu}\p{sc=Kannada}\p{sc=Malayalam}\p{sc=Sinhala}]/u;
-
 let winAnsi: ReadonlySet<number> | null = null;
 
 /** What Helvetica writes: WinAnsi. */
@@ -352,18 +116,19 @@ function helveticaWrites(codePoint: number): boolean {
 /** The essay's PDF, with the number of characters it could not write. */
 export async function writeEssayPdf(text: string, loadFont?: LoadFontFile): Promise<EssayPdf> {
   const doc = await PDFDocument.create({ updateMetadata: false });
-  const codePoints = [...new Set(Array.from(text.normalize('NFC'), (c) => c.codePointAt(0) ?? 0))];
-  const reachable = codePoints.filter((cp) => !OUT_OF_REACH.test(String.fromCodePoint(cp)));
-  const beyond = reachable.filter(
+  const codePoints = [...new Set(Array.from(composedText(text), (c) => c.codePointAt(0) ?? 0))];
+  const beyond = codePoints.filter(
     (cp) => !helveticaWrites(cp) && !/\s/u.test(String.fromCodePoint(cp)),
   );
   if (beyond.length > 0) {
-    const embedded = await withEmbeddedFonts(doc, text, reachable, beyond, loadFont);
+    const embedded = await withEmbeddedFonts(doc, text, codePoints, beyond, loadFont);
     if (embedded) return embedded;
   }
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  return draw(doc, text, [metricsOf(font)], (page, run, x, y) => {
-    page.drawText(run, { x, y, size: FONT_SIZE, font, color: TEXT_COLOUR });
+  return draw(doc, text, [metricsOf(font)], undefined, async () => (page, segment, x, y) => {
+    if (segment.kind === 'text') {
+      page.drawText(segment.text, { x, y, size: FONT_SIZE, font, color: TEXT_COLOUR });
+    }
   });
 }
 
@@ -375,54 +140,108 @@ async function withEmbeddedFonts(
   beyond: readonly number[],
   loadFont?: LoadFontFile,
 ): Promise<EssayPdf | null> {
-  const { resolveFonts, subsettingFontkit } = await import('./essay_pdf_fonts');
+  const { anyFontFor, resolveFonts, subsettingFontkit } = await import('./essay_pdf_fonts');
+  if (!(await anyFontFor(beyond))) return null;
   const { fonts, fontOf } = await resolveFonts(codePoints, loadFont);
   if (!beyond.some((cp) => fontOf.has(cp))) return null;
-  doc.registerFontkit(subsettingFontkit);
-  const pdfFonts: PDFFont[] = [];
-  const metrics: FontMetrics[] = [];
-  for (const [index, resolved] of fonts.entries()) {
-    pdfFonts.push(await embedSubset(doc, resolved, index));
-    metrics.push(resolvedMetrics(resolved, (cp) => fontOf.get(cp) === index));
-  }
+  const shapes = fonts.some((f) => f.file.script);
+  const [shape, bidi, { ShapedFont }] = await Promise.all([
+    shapes ? import('./text_shaper').then((m) => m.loadTextShaper()) : null,
+    RIGHT_TO_LEFT.test(text) ? import('./bidi_levels').then((m) => m.loadBidi()) : undefined,
+    shapes ? import('./shaped_font') : { ShapedFont: null },
+  ]);
+  const metrics = fonts.map((resolved, index) =>
+    resolvedMetrics(
+      resolved,
+      (cp) => fontOf.get(cp) === index,
+      shape && resolved.file.script
+        ? (runText, start, end, rtl) => shape(resolved, runText, start, end, rtl)
+        : undefined,
+    ),
+  );
   // Last, Helvetica for anything of WinAnsi that Noto left out.
   const rest = codePoints.some((cp) => !fontOf.has(cp) && helveticaWrites(cp));
-  if (rest) {
-    const helvetica = await doc.embedFont(StandardFonts.Helvetica);
-    pdfFonts.push(helvetica);
-    metrics.push(metricsOf(helvetica));
-  }
-  return draw(doc, text, metrics, runsAsOperators(pdfFonts));
+  const helvetica = rest ? await doc.embedFont(StandardFonts.Helvetica) : null;
+  if (helvetica) metrics.push(metricsOf(helvetica));
+
+  return draw(doc, text, metrics, bidi, async (used) => {
+    // Only the fonts the pages draw with are embedded.
+    doc.registerFontkit(subsettingFontkit);
+    const pdfFonts = new Map<number, PDFFont>();
+    const shaped = new Map<number, ShapedFont>();
+    for (const index of [...used].sort((a, b) => a - b)) {
+      const resolved: ResolvedFont | undefined = fonts[index];
+      const name = `${subsetTag(index)}+${resolved?.file.family}`;
+      if (!resolved) {
+        if (helvetica) pdfFonts.set(index, helvetica);
+      } else if (resolved.file.script && ShapedFont) {
+        shaped.set(index, new ShapedFont(doc.context, resolved, name));
+      } else {
+        pdfFonts.set(
+          index,
+          await doc.embedFont(resolved.bytes, { subset: true, customName: name }),
+        );
+      }
+    }
+    return Object.assign(segmentsAsOperators(pdfFonts, shaped), {
+      finish: () => {
+        for (const font of shaped.values()) font.embed();
+      },
+    });
+  });
 }
 
-/** Draws one run of text in the font of that index at the baseline's left end. */
-type RunWriter = (page: PDFPage, text: string, x: number, y: number, font: number) => void;
+/** Draws one segment of text or glyphs, its left end at x on the baseline. */
+type SegmentWriter = ((page: PDFPage, segment: Segment, x: number, y: number) => void) & {
+  /** Writes what can only be written once every page is drawn. */
+  finish?: () => void;
+};
 
 /**
- * Runs as bare text operators, each font named once per page. A line of several scripts is
+ * Segments as bare text operators, each font named once per page. A line of several scripts is
  * many short runs, and pdf-lib's drawText would add a font entry to the page for every one.
  */
-function runsAsOperators(fonts: readonly PDFFont[]): RunWriter {
+function segmentsAsOperators(
+  fonts: ReadonlyMap<number, PDFFont>,
+  shaped: ReadonlyMap<number, ShapedFont>,
+): SegmentWriter {
   let page: PDFPage | null = null;
   let keys = new Map<number, PDFName>();
-  return (on, text, x, y, index) => {
+  const keyOf = (on: PDFPage, index: number, name: string, ref: PDFRef) => {
     if (on !== page) {
       page = on;
       keys = new Map();
     }
-    const font = fonts[index];
     let key = keys.get(index);
     if (!key) {
-      key = on.node.newFontDictionary(font.name, font.ref);
+      key = on.node.newFontDictionary(name, ref);
       keys.set(index, key);
+    }
+    return key;
+  };
+  return (on, segment, x, y) => {
+    if (segment.kind === 'box') return;
+    const font = fonts.get(segment.font);
+    const glyphs = shaped.get(segment.font);
+    const key = font
+      ? keyOf(on, segment.font, font.name, font.ref)
+      : glyphs && keyOf(on, segment.font, glyphs.name, glyphs.ref);
+    if (!key) return;
+    let shown: PDFOperator[] = [];
+    if (segment.kind === 'glyphs' && glyphs) shown = glyphs.show(segment.clusters, x, y);
+    else if (font && segment.kind === 'text') {
+      shown = [setTextMatrix(1, 0, 0, 1, x, y), showText(font.encodeText(segment.text))];
+      // A mirrored bracket reads back as the one the text has.
+      if (segment.actualText) {
+        shown = [beginActualText(segment.actualText), ...shown, endMarkedContent()];
+      }
     }
     on.pushOperators(
       pushGraphicsState(),
       beginText(),
       setFillingRgbColor(TEXT_COLOUR.red, TEXT_COLOUR.green, TEXT_COLOUR.blue),
       setFontAndSize(key, FONT_SIZE),
-      setTextMatrix(1, 0, 0, 1, x, y),
-      showText(font.encodeText(text)),
+      ...shown,
       endText(),
       popGraphicsState(),
     );
@@ -438,19 +257,14 @@ function subsetTag(index: number): string {
   return tag;
 }
 
-function embedSubset(doc: PDFDocument, resolved: ResolvedFont, index: number): Promise<PDFFont> {
-  return doc.embedFont(resolved.bytes, {
-    subset: true,
-    customName: `${subsetTag(index)}+${resolved.file.family}`,
-  });
-}
-
 function resolvedMetrics(
   { font }: ResolvedFont,
   writes: (codePoint: number) => boolean,
+  shape?: NonNullable<FontMetrics['shaping']>['shape'],
 ): FontMetrics {
   const scale = FONT_SIZE / font.unitsPerEm;
   const widths = new Map<string, number | null>();
+  const has = (char: string) => font.hasGlyphForCodePoint(char.codePointAt(0) ?? 0);
   return {
     charWidth(char) {
       let width = widths.get(char);
@@ -463,6 +277,7 @@ function resolvedMetrics(
     },
     ascent: font.ascent * scale,
     descent: font.descent * scale,
+    ...(shape ? { shaping: { has, shape } } : {}),
   };
 }
 
@@ -470,27 +285,34 @@ async function draw(
   doc: PDFDocument,
   text: string,
   metrics: readonly FontMetrics[],
-  writeRun: RunWriter,
+  bidi: Bidi | undefined,
+  writerFor: (used: ReadonlySet<number>) => Promise<SegmentWriter>,
 ): Promise<EssayPdf> {
   // The block is placed for the tallest of the fonts.
-  const block: FontMetrics = {
-    charWidth: () => null,
+  const block: VerticalMetrics = {
     ascent: Math.max(...metrics.map((m) => m.ascent)),
     descent: Math.min(...metrics.map((m) => m.descent)),
   };
+  const pages = paginate(wrapText(text, metrics, undefined, bidi), block);
+  const used = new Set<number>();
+  for (const placed of pages) {
+    for (const { line } of placed) {
+      for (const segment of line.segments) if (segment.kind !== 'box') used.add(segment.font);
+    }
+  }
+  const writeSegment = await writerFor(used);
   let boxes = 0;
-  for (const placed of paginate(wrapText(text, metrics), block)) {
+  for (const placed of pages) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     for (const { line, x, baseline } of placed) {
       for (const segment of line.segments) {
-        if (segment.kind === 'text') {
-          writeRun(page, segment.text, x + segment.x, baseline, segment.font);
-        } else {
+        if (segment.kind === 'box') {
           drawPlaceholder(page, x + segment.x, baseline, block);
           boxes++;
-        }
+        } else writeSegment(page, segment, x + segment.x, baseline);
       }
     }
   }
+  writeSegment.finish?.();
   return { bytes: await doc.save(), boxes };
 }

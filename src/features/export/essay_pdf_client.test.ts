@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '#/testing/essay_pdf_testing';
-import { essayPdfWriter, type PdfWorker } from './essay_pdf_client';
-import { answerPdfCall, type PdfCall } from './essay_pdf_protocol';
+import { answerPdfCall } from './answer_pdf_call';
+import { essayPdfWriter, type PdfWorker, writeEssayPdf } from './essay_pdf_client';
+import type { PdfCall } from './essay_pdf_protocol';
 
 /** A worker that runs the real writer in this thread, or fails to start when told to. */
 function workers(options: { failFirstStart?: boolean } = {}) {
@@ -40,7 +41,7 @@ describe('essayPdfWriter', () => {
     const write = essayPdfWriter(start);
     const [first, second] = await Promise.all([
       write('First essay here.'),
-      write('Second \u05e9 one.'),
+      write('Second \u{1F600} one.'),
     ]);
     expect(readPdf(first.bytes).words).toEqual(['First', 'essay', 'here.']);
     expect(readPdf(second.bytes).words).toEqual(['Second', 'one.']);
@@ -58,9 +59,9 @@ describe('essayPdfWriter', () => {
     expect(started).toHaveLength(2);
   });
 
-  it('writes in place where no worker can run', async () => {
-    const { bytes } = await essayPdfWriter(null)('In place.');
-    expect(readPdf(bytes).words).toEqual(['In', 'place.']);
+  it('is the writer the app uses, through its worker', async () => {
+    const { bytes } = await writeEssayPdf('Through the worker.');
+    expect(readPdf(bytes).words).toEqual(['Through', 'the', 'worker.']);
   });
 });
 

@@ -3,7 +3,7 @@
 // the first document and then serves every export of the app's life.
 
 import type { EssayPdf } from './essay_pdf';
-import { answerPdfCall, type PdfAnswer, type PdfCall } from './essay_pdf_protocol';
+import type { PdfAnswer, PdfCall } from './essay_pdf_protocol';
 
 /** The parts of a Worker the client uses. */
 export interface PdfWorker {
@@ -19,17 +19,9 @@ const startWorker = (): PdfWorker =>
     name: 'essay-pdf',
   });
 
-/** Where no worker can run (unit tests under Node), the writer runs in place. */
-async function writeInPlace(text: string): Promise<EssayPdf> {
-  const { answer } = await answerPdfCall({ id: 0, text });
-  if (!answer.ok) throw new Error(answer.message);
-  return { bytes: answer.bytes, boxes: answer.boxes };
-}
-
 export type EssayPdfWriter = (text: string) => Promise<EssayPdf>;
 
-export function essayPdfWriter(start: (() => PdfWorker) | null): EssayPdfWriter {
-  if (!start) return writeInPlace;
+export function essayPdfWriter(start: () => PdfWorker): EssayPdfWriter {
   let worker: PdfWorker | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve(pdf: EssayPdf): void; reject(e: Error): void }>();
@@ -64,7 +56,5 @@ export function essayPdfWriter(start: (() => PdfWorker) | null): EssayPdfWriter 
     });
 }
 
-/** The app's one PDF writer. */
-export const writeEssayPdf: EssayPdfWriter = essayPdfWriter(
-  typeof Worker === 'undefined' ? null : startWorker,
-);
+/** The app's one PDF writer. The page never loads the writer itself: only its worker does. */
+export const writeEssayPdf: EssayPdfWriter = essayPdfWriter(startWorker);

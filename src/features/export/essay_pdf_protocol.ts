@@ -1,4 +1,5 @@
-// Messages between the page and the PDF writer's worker.
+// Messages between the page and the PDF writer's worker. Types only: the page imports this,
+// and must not bring in the writer.
 
 export interface PdfCall {
   readonly id: number;
@@ -14,18 +15,3 @@ export type PdfAnswer =
       readonly boxes: number;
     }
   | { readonly id: number; readonly ok: false; readonly message: string };
-
-/** Writes the document for one call; its bytes move to the page rather than being copied. */
-export async function answerPdfCall(
-  call: PdfCall,
-): Promise<{ answer: PdfAnswer; transfer: Transferable[] }> {
-  try {
-    // The fonts beyond Helvetica are fetched from here, the worker, by their built URLs.
-    const { writeEssayPdf } = await import('./essay_pdf');
-    const { bytes, boxes } = await writeEssayPdf(call.text);
-    return { answer: { id: call.id, ok: true, bytes, boxes }, transfer: [bytes.buffer] };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return { answer: { id: call.id, ok: false, message }, transfer: [] };
-  }
-}

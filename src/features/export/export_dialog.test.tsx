@@ -133,9 +133,7 @@ describe('_WidgetDownloadState', () => {
   });
 
   it('saves an essay with characters it cannot write, then says so instead of the usual message', async () => {
-    const { host, download } = openDialog(
-      'The greeting \u0645\u0631\u062d\u0628\u0627 means hello.',
-    );
+    const { host, download } = openDialog('The greeting \u{1F44B} means hello.');
     await download('greeting');
     expect(readPdf(folder.read('greeting.pdf')).words).toEqual([
       'The',

@@ -25,8 +25,19 @@ interface SourceGlyph {
   _getContours(): Point[][];
 }
 
+interface TableEntry {
+  readonly offset: number;
+  readonly length: number;
+  /** WOFF2 stores glyf and loca in a form of its own, which only fontkit reads. */
+  readonly transformed?: boolean;
+}
+
 interface SourceFont {
-  readonly directory: { readonly tables: Record<string, unknown> };
+  readonly directory: { readonly tables: Record<string, TableEntry | undefined> };
+  /** The font's bytes as fontkit reads them: a WOFF2 file's once it has decompressed them. */
+  readonly stream: { readonly buffer: Uint8Array };
+  /** WOFF2 only: unpacks the tables into the stream. */
+  _decompress?(): void;
   readonly head: {
     readonly revision: number;
     readonly flags: number;
@@ -225,7 +236,7 @@ function tail(bytes: Uint8Array, from: number): number {
 }
 
 /** A TrueType file of the given tables: the table directory, then each table, aligned. */
-function sfnt(tables: Record<string, Uint8Array>): Uint8Array {
+export function sfnt(tables: Record<string, Uint8Array>): Uint8Array {
   const tags = Object.keys(tables).sort();
   const n = tags.length;
   const power = 2 ** Math.floor(Math.log2(n));
@@ -400,8 +411,8 @@ export const subsettingFontkit: Fontkit & { create(bytes: Uint8Array): SourceFon
         return glyph;
       };
       // Glyphs straight from the character map, one per character, as the layout measured
-      // them: no shaping (the scripts this writer sets need none), no ligatures, and none of
-      // the shaper's cost on every run drawn.
+      // them: no ligatures, and none of the shaper's cost on every run drawn. The scripts
+      // that need shaping go through HarfBuzz and are drawn by glyph id instead.
       source.layout = (text) => ({ glyphs: source.glyphsForString(text) });
       font = source;
       parsed.set(bytes, font);
@@ -409,3 +420,21 @@ export const subsettingFontkit: Fontkit & { create(bytes: Uint8Array): SourceFon
     return font;
   },
 } as Fontkit & { create(bytes: Uint8Array): SourceFont };
+
+/**
+ * The font's OpenType tables as a plain font file, for HarfBuzz, which reads no WOFF2. A WOFF2
+ * file's glyf and loca are left out: shaping reads neither (the outlines come from fontkit).
+ */
+export function shapingTables(bytes: Uint8Array): Uint8Array {
+  const font = subsettingFontkit.create(bytes) as unknown as SourceFont;
+  if (!font._decompress) return bytes;
+  font._decompress();
+  const data = font.stream.buffer;
+  const tables: Record<string, Uint8Array> = {};
+  for (const [tag, entry] of Object.entries(font.directory.tables)) {
+    if (entry && !entry.transformed) {
+      tables[tag] = data.subarray(entry.offset, entry.offset + entry.length);
+    }
+  }
+  return sfnt(tables);
+}

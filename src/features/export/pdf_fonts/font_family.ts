@@ -10,6 +10,8 @@ export interface FontFile {
   readonly name: string;
   /** Where the build put it. */
   readonly url: string;
+  /** The script (ISO 15924, e.g. "Arab") whose runs this file's font shapes; none: set glyph by glyph. */
+  readonly script?: string;
 }
 
 export interface FontFamily {
@@ -55,6 +57,7 @@ export function fontFamily(
   packageName: string,
   unicodeRanges: Readonly<Record<string, string>>,
   urls: Readonly<Record<string, string>>,
+  script?: string,
 ): FontFamily {
   const byName = new Map(Object.entries(urls).map(([path, url]) => [path.split('/').at(-1), url]));
   const files: RangedFile[] = [];
@@ -62,7 +65,9 @@ export function fontFamily(
     // Numbered slices are listed as "[12]" and named "noto-sans-sc-12-400-normal.woff2".
     const name = `${packageName}-${subset.replace(/[[\]]/g, '')}-400-normal.woff2`;
     const url = byName.get(name);
-    if (url) files.push({ file: { family, packageName, name, url }, ranges: parseRanges(list) });
+    if (url) {
+      files.push({ file: { family, packageName, name, url, script }, ranges: parseRanges(list) });
+    }
   }
   return {
     files: files.map((f) => f.file),

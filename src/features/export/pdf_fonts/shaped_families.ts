@@ -1,0 +1,48 @@
+// The Noto families of the scripts whose letters change with their neighbours: joined,
+// reordered, stacked. Only each family's own script file: Noto Sans serves Latin and the rest.
+
+import arabic from '@fontsource/noto-sans-arabic/unicode.json';
+import bengali from '@fontsource/noto-sans-bengali/unicode.json';
+import devanagari from '@fontsource/noto-sans-devanagari/unicode.json';
+import hebrew from '@fontsource/noto-sans-hebrew/unicode.json';
+import kannada from '@fontsource/noto-sans-kannada/unicode.json';
+import malayalam from '@fontsource/noto-sans-malayalam/unicode.json';
+import tamil from '@fontsource/noto-sans-tamil/unicode.json';
+import thai from '@fontsource/noto-sans-thai/unicode.json';
+import { type FontFamily, fontFamily } from './font_family';
+
+const urls = import.meta.glob(
+  [
+    '/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff2',
+  ],
+  { query: '?url', import: 'default', eager: true },
+);
+
+export type ShapedScript =
+  'Arabic' | 'Hebrew' | 'Devanagari' | 'Bengali' | 'Tamil' | 'Thai' | 'Kannada' | 'Malayalam';
+
+const family = (
+  name: string,
+  packageName: string,
+  ranges: Readonly<Record<string, string>>,
+  script: string,
+) => fontFamily(`NotoSans${name}-Regular`, packageName, ranges, urls, script);
+
+/** Each script's family, by its Unicode script name; its files shape runs in its ISO 15924 tag. */
+export const SHAPED_FAMILIES: Readonly<Record<ShapedScript, FontFamily>> = {
+  Arabic: family('Arabic', 'noto-sans-arabic', arabic, 'Arab'),
+  Hebrew: family('Hebrew', 'noto-sans-hebrew', hebrew, 'Hebr'),
+  Devanagari: family('Devanagari', 'noto-sans-devanagari', devanagari, 'Deva'),
+  Bengali: family('Bengali', 'noto-sans-bengali', bengali, 'Beng'),
+  Tamil: family('Tamil', 'noto-sans-tamil', tamil, 'Taml'),
+  Thai: family('Thai', 'noto-sans-thai', thai, 'Thai'),
+  Kannada: family('Kannada', 'noto-sans-kannada', kannada, 'Knda'),
+  Malayalam: family('Malayalam', 'noto-sans-malayalam', malayalam, 'Mlym'),
+};
