@@ -5,7 +5,12 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { fillForm } from '../e2e/road_helpers';
-import { chineseEssay, russianEssay } from '../src/testing/essay_pdf_samples';
+import {
+  arabicEssay,
+  chineseEssay,
+  hindiEssay,
+  russianEssay,
+} from '../src/testing/essay_pdf_samples';
 import { benchEssay } from './bench_data';
 import { median } from './figures.mjs';
 import { done, RUNS, repeat, setUpBench } from './kit.ts';
@@ -269,28 +274,35 @@ it.each([800, 5000, 20000])(
 const textExport = (text: string) =>
   exportOf(`${text} [echo ${Math.random().toString(36).slice(2, 6)}]`, async () => {});
 
+// The scripts that are shaped (joined Arabic, Indic clusters) may take longer: they load HarfBuzz.
 it.each([
-  ['an 800-word Russian essay', russianEssay(800), '800 English words', benchEssay(0, 800)],
+  ['an 800-word Russian essay', russianEssay(800), '800 English words', benchEssay(0, 800), 1000],
   [
     'an 800-character Chinese essay',
     chineseEssay(800),
     '800 English characters',
     benchEssay(0, 200).slice(0, 800),
+    1000,
   ],
-])('exports %s in its fonts about as fast as English', async (name, essay, floorName, english) => {
-  const runs = Math.min(RUNS, 5);
-  const values: number[] = [];
-  const floors: number[] = [];
-  // Taken in turns, so a slow moment of the machine falls on both.
-  for (let i = 0; i < runs; i++) {
-    values.push((await textExport(essay)).tapToFile);
-    floors.push((await textExport(english)).tapToFile);
-  }
-  bench.record({
-    figure: `PDF of ${name.slice(3)}: tap on Download to file written (floor: ${floorName})`,
-    unit: 'ms',
-    runs: values,
-    floorRuns: floors,
-    budget: { limit: 1000, strict: true, timesFloor: 3 },
-  });
-});
+  ['an 800-word Arabic essay', arabicEssay(800), '800 English words', benchEssay(0, 800), 1500],
+  ['an 800-word Hindi essay', hindiEssay(800), '800 English words', benchEssay(0, 800), 1500],
+])(
+  'exports %s in its fonts about as fast as English',
+  async (name, essay, floorName, english, limit) => {
+    const runs = Math.min(RUNS, 5);
+    const values: number[] = [];
+    const floors: number[] = [];
+    // Taken in turns, so a slow moment of the machine falls on both.
+    for (let i = 0; i < runs; i++) {
+      values.push((await textExport(essay)).tapToFile);
+      floors.push((await textExport(english)).tapToFile);
+    }
+    bench.record({
+      figure: `PDF of ${name.slice(3)}: tap on Download to file written (floor: ${floorName})`,
+      unit: 'ms',
+      runs: values,
+      floorRuns: floors,
+      budget: { limit, strict: true, timesFloor: 3 },
+    });
+  },
+);
