@@ -1,6 +1,6 @@
 // Everything a screen may call outside itself. The framework declares an empty Services; the
 // app fills it here: the platform's ports and the product's own pieces. Start-up builds one
-// (src/app_services.ts); tests hand in fakes.
+// (src/app/create_services.ts); tests hand in fakes.
 
 import type { AppConfig } from '#/config';
 import type { PlatformPorts } from '#/platform';
