@@ -39,8 +39,3 @@ export function BackButton({ onPress }: { onPress?: () => void }) {
     </button>
   );
 }
-
-/** @deprecated The old names, for the screens not yet moved to BackButton. */
-export const BackButtonBox = BackButton;
-/** @deprecated */
-export const NewBackButton = BackButton;

@@ -11,6 +11,3 @@ export interface StyledTextProps {
 export function StyledText({ text, size, weight, color }: StyledTextProps) {
   return <span style={{ fontSize: size, fontWeight: weight, color }}>{text}</span>;
 }
-
-/** @deprecated The old name, for the screens not yet moved to StyledText. */
-export const CusTextStyle = StyledText;

@@ -4,7 +4,7 @@ import { EssayText } from '#/features/essay/essay_text';
 import { useMedia, useScreenContext } from '#/framework/context';
 import { heightPct, widthPct } from '#/framework/media';
 import { useStore } from '#/framework/store';
-import { BackButtonBox } from '#/ui/back_button';
+import { BackButton } from '#/ui/back_button';
 import { BLACK, GREY, WHITE } from '#/ui/theme';
 import { TitleBar } from '#/ui/title_bar';
 import { topicShown } from '#/ui/topic_text';
@@ -74,7 +74,7 @@ const ResultTitleBar = memo(function ResultTitleBar({ onBack }: { onBack: () => 
       title="Generated Essay"
       centered
       transparent
-      leading={<BackButtonBox onPress={onBack} />}
+      leading={<BackButton onPress={onBack} />}
     />
   );
 });

@@ -4,7 +4,7 @@ import { copyEssay } from '#/features/essay/copy_essay';
 import { shareEssay } from '#/features/essay/share_essay';
 import { useMedia, useScreenContext } from '#/framework/context';
 import { heightPct, widthPct } from '#/framework/media';
-import { NewBackButton } from '#/ui/back_button';
+import { BackButton } from '#/ui/back_button';
 import { BLACK } from '#/ui/theme';
 import { TitleBar } from '#/ui/title_bar';
 import { topicShown } from '#/ui/topic_text';
@@ -33,7 +33,7 @@ export function SavedEssayPage({ title, paragraph }: SavedEssayPageProps) {
   const iconGap = { marginRight: widthPct(media, 1.8) };
   return (
     <div className="q-screen q-safe">
-      <TitleBar title="Generated Essay" centered transparent leading={<NewBackButton />} />
+      <TitleBar title="Generated Essay" centered transparent leading={<BackButton />} />
       <main className="q-screen-body">
         <article className="q-essay-card">
           <div className="q-saved-title-row">
