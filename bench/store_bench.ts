@@ -1,7 +1,7 @@
 // Runs in the bench build only: seeds the app's own database and times the store's reads,
 // beside the same statements run straight on the engine in a worker of its own.
 import { storySqlite } from '../src/store/story_sqlite';
-import { DatabaseHelper, FIRST_CARDS } from '../src/store/story_store';
+import { FIRST_CARDS, SqliteStoryStore } from '../src/store/story_store';
 import { type RawTimes, seedInserts } from './bench_data';
 
 declare global {
@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-const store = new DatabaseHelper(storySqlite());
+const store = new SqliteStoryStore(storySqlite());
 
 // Many rows a statement, all in one transaction: a long history is there in seconds.
 window.seed = async (count) => {

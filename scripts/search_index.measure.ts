@@ -8,7 +8,7 @@ import { expect, it } from 'vitest';
 import { seedInserts } from '../bench/bench_data';
 import { memoryEngine } from '../src/platform/sqlite/memory';
 import { searchQuery, searchText } from '../src/store/story_search';
-import { DatabaseHelper, FIRST_CARDS, LISTING_SQL } from '../src/store/story_store';
+import { FIRST_CARDS, LISTING_SQL, SqliteStoryStore } from '../src/store/story_store';
 import { memoryStorySqlite } from '../src/testing/memory_story_store';
 
 const ESSAYS = 10_000;
@@ -71,7 +71,7 @@ it('reports the index of 10,000 essays before and after the update, and the keys
   const beforeKeystroke = bare(old, searchQuery('Essay 123'));
   old.close();
 
-  const store = new DatabaseHelper(
+  const store = new SqliteStoryStore(
     memoryStorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') })),
   );
   let started = performance.now();

@@ -9,7 +9,7 @@ import type { StoryStore } from '#/store/story_store';
 declare module '#/framework/services' {
   interface Services extends PlatformPorts {
     readonly config: AppConfig;
-    /** The saved essays (DatabaseHelper.instance in the app). */
+    /** The saved essays. */
     readonly stories: StoryStore;
   }
 }

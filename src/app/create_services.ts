@@ -5,9 +5,8 @@ import type { AppConfig } from '#/config';
 import type { PlatformPorts } from '#/platform';
 import type { Services } from '#/services';
 import { storySqlite } from '#/store/story_sqlite';
-import { DatabaseHelper } from '#/store/story_store';
+import { SqliteStoryStore } from '#/store/story_store';
 
 export function createServices(config: AppConfig, ports: PlatformPorts): Services {
-  DatabaseHelper.bindPlatform(storySqlite());
-  return { ...ports, config, stories: DatabaseHelper.instance };
+  return { ...ports, config, stories: new SqliteStoryStore(storySqlite()) };
 }

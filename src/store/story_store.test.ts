@@ -9,9 +9,9 @@ import { SCRIPT_ESSAYS, SCRIPT_SEARCHES } from './fixtures/script_essays';
 import { STORY_SQL_FUNCTIONS } from './story_search';
 import {
   CARD_TEXT_CHARS,
-  DatabaseHelper,
   FIRST_CARDS,
   type NewStory,
+  SqliteStoryStore,
   storyDate,
 } from './story_store';
 import { StoryStoreError } from './story_store_error';
@@ -41,7 +41,7 @@ async function leftBehind(content: string | Uint8Array, functions = STORY_SQL_FU
   } else {
     sqlite3.capi.sqlite3_js_posix_create_file(path, content);
   }
-  const store = new DatabaseHelper(
+  const store = new SqliteStoryStore(
     memoryStorySqlite(
       async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }),
       functions,
@@ -86,10 +86,10 @@ const schemaOf = async (db: SqliteDatabase) =>
 
 function fresh() {
   const sqlite = memoryStorySqlite();
-  return { sqlite, store: new DatabaseHelper(sqlite) };
+  return { sqlite, store: new SqliteStoryStore(sqlite) };
 }
 
-describe('DatabaseHelper', () => {
+describe('SqliteStoryStore', () => {
   it('creates a new file at user_version 3, with the stories table and its search, and starts empty', async () => {
     const { store } = fresh();
     expect(await store.fetchStories()).toEqual([]);
@@ -111,7 +111,7 @@ describe('DatabaseHelper', () => {
     expect(open).toHaveBeenCalledOnce();
 
     const openDatabase = vi.fn().mockRejectedValue(new Error('locked'));
-    const failing = new DatabaseHelper({ ...memoryStorySqlite(), openDatabase });
+    const failing = new SqliteStoryStore({ ...memoryStorySqlite(), openDatabase });
     failing.prepare();
     await vi.waitFor(() => expect(openDatabase).toHaveBeenCalledOnce());
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,7 +154,7 @@ describe('DatabaseHelper', () => {
       expect(store.takeListingAhead()?.cards.map((s) => s.title)).toEqual(['two']),
     );
     expect(store.takeListingAhead()).toBeNull();
-    const read = vi.spyOn(store, '_listStories');
+    const read = vi.spyOn(store, 'readListing');
     store.prepare();
     await read.mock.results[0]?.value;
     await store.insertStory(story('three'));
@@ -226,7 +226,7 @@ describe('DatabaseHelper', () => {
 
   it('fails an operation when the open fails, and opens again on the next one', async () => {
     let attempts = 0;
-    const store = new DatabaseHelper(
+    const store = new SqliteStoryStore(
       memoryStorySqlite(async () => {
         attempts++;
         if (attempts === 1) {
@@ -248,13 +248,15 @@ describe('DatabaseHelper', () => {
       'the engine cannot load',
       'unreadable',
       () =>
-        new DatabaseHelper(memoryStorySqlite(() => Promise.reject(new Error('wasm did not load')))),
+        new SqliteStoryStore(
+          memoryStorySqlite(() => Promise.reject(new Error('wasm did not load'))),
+        ),
     ],
     [
       'the storage is refused',
       'unreadable',
       () =>
-        new DatabaseHelper(
+        new SqliteStoryStore(
           memoryStorySqlite(() => Promise.reject(new DOMException('denied', 'SecurityError'))),
         ),
     ],
@@ -283,13 +285,13 @@ describe('DatabaseHelper', () => {
     // Each port has an engine of its own, with its own connection to the one file.
     const onFile = () =>
       memoryStorySqlite(async () => ({ sqlite3, open: () => new sqlite3.oo1.DB(path, 'c') }));
-    const schema = async (store: DatabaseHelper) =>
+    const schema = async (store: SqliteStoryStore) =>
       (await store.database).all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
-    const first = new DatabaseHelper(onFile());
+    const first = new SqliteStoryStore(onFile());
     await first.insertStory(story('kept'));
     const created = await schema(first);
 
-    const second = new DatabaseHelper(onFile());
+    const second = new SqliteStoryStore(onFile());
     expect((await second.fetchStories()).map((s) => s.title)).toEqual(['kept']);
     expect(await schema(second)).toEqual(created);
     expect(await (await second.database).all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
@@ -297,7 +299,7 @@ describe('DatabaseHelper', () => {
   });
 });
 
-describe('DatabaseHelper with a file of an earlier version', () => {
+describe('SqliteStoryStore with a file of an earlier version', () => {
   it.each([1, 2] as const)(
     'brings a version %i file to version 3 in place: every row, id and date kept, every essay found, the counter kept',
     async (version) => {
@@ -372,7 +374,7 @@ describe('DatabaseHelper with a file of an earlier version', () => {
   });
 });
 
-describe('DatabaseHelper search and cards', () => {
+describe('SqliteStoryStore search and cards', () => {
   const library: NewStory[] = [
     story('Café culture in Vienna', 'Coffee houses, newspapers and long afternoons.'),
     story('Why we read', 'Readers return to the café of their youth; NAÏVE hopes survive.'),
@@ -452,8 +454,8 @@ describe.each([
   ],
   ['a history of version 1', async () => (await earlierFile(1)).store],
   ['a history of version 2', async () => (await earlierFile(2)).store],
-])('DatabaseHelper search in every script, on %s', (_, make) => {
-  let store: DatabaseHelper;
+])('SqliteStoryStore search in every script, on %s', (_, make) => {
+  let store: SqliteStoryStore;
   beforeAll(async () => {
     store = await make();
   });

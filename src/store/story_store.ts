@@ -192,10 +192,7 @@ function listingOf(order: SqlValue | undefined, cards: SqlRow[]): StoryListing {
   };
 }
 
-export class DatabaseHelper implements StoryStore {
-  private static platformSqlite: SqlitePort | null = null;
-  private static shared: DatabaseHelper | null = null;
-
+export class SqliteStoryStore implements StoryStore {
   /** The connection slot: empty until the first use, then kept for the life of the process. */
   private slot: Promise<SqliteDatabase> | null = null;
   /** The listing read by prepare(): served once, to the next listing, and dropped by any write. */
@@ -205,24 +202,10 @@ export class DatabaseHelper implements StoryStore {
 
   constructor(private readonly sqlite: SqlitePort) {}
 
-  /** Start-up hands in the platform's SQLite before anything reads instance. */
-  static bindPlatform(sqlite: SqlitePort): void {
-    DatabaseHelper.platformSqlite = sqlite;
-  }
-
-  static get instance(): DatabaseHelper {
-    if (!DatabaseHelper.shared) {
-      const sqlite = DatabaseHelper.platformSqlite;
-      if (!sqlite) throw new Error('DatabaseHelper.bindPlatform must run before instance');
-      DatabaseHelper.shared = new DatabaseHelper(sqlite);
-    }
-    return DatabaseHelper.shared;
-  }
-
   /** The open database; the first use opens it, a failed open leaves the slot empty. */
   get database(): Promise<SqliteDatabase> {
     if (!this.slot) {
-      const opening = this._initDB();
+      const opening = this.openDatabase();
       this.slot = opening;
       opening.catch(() => {
         if (this.slot === opening) this.slot = null;
@@ -234,7 +217,7 @@ export class DatabaseHelper implements StoryStore {
   prepare(): void {
     // The first listing would wait for the disk and the engine: it is read now, while the
     // splash shows, and handed to the history unless a write comes first.
-    const ahead = this._listStories('', FIRST_CARDS);
+    const ahead = this.readListing('', FIRST_CARDS);
     this.readAhead = ahead;
     this.readAheadDone = null;
     // A failed early read is made again by the listing (see fetchStories).
@@ -248,23 +231,23 @@ export class DatabaseHelper implements StoryStore {
 
   takeListingAhead(): StoryListing | null {
     const done = this.readAheadDone;
-    if (done) this._dropAhead();
+    if (done) this.dropReadAhead();
     return done;
   }
 
-  private _dropAhead(): void {
+  private dropReadAhead(): void {
     this.readAhead = null;
     this.readAheadDone = null;
   }
 
   /** Opens the file; the open and every statement on it fail with the store's own errors. */
-  async _initDB(): Promise<SqliteDatabase> {
+  private async openDatabase(): Promise<SqliteDatabase> {
     try {
       const path = joinPath(await this.sqlite.getDatabasesPath(), DATABASE_FILE);
       const db = await this.sqlite.openDatabase(path, {
         version: DATABASE_VERSION,
-        onCreate: (db, version) => this._createDB(db, version),
-        onUpgrade: (db, oldVersion) => this._upgradeDB(db, oldVersion),
+        onCreate: (db) => this.createSchema(db),
+        onUpgrade: (db, oldVersion) => this.upgradeSchema(db, oldVersion),
       });
       return {
         run: (sql, params) => db.run(sql, params).catch(StoryStoreError.reject),
@@ -275,7 +258,7 @@ export class DatabaseHelper implements StoryStore {
     }
   }
 
-  _createDB(db: SchemaWriter, _version: number): void {
+  private createSchema(db: SchemaWriter): void {
     for (const sql of STORIES_SCHEMA) db.execute(sql);
   }
 
@@ -284,7 +267,7 @@ export class DatabaseHelper implements StoryStore {
    * version itself in one transaction: a file ends at this version with its index whole, or
    * exactly as it was.
    */
-  _upgradeDB(db: SchemaWriter, oldVersion: number): void {
+  private upgradeSchema(db: SchemaWriter, oldVersion: number): void {
     if (oldVersion === 1) {
       // Version 2's index is left empty: the step to 3 replaces it in the same transaction.
       for (const sql of [...VERSION_2_SEARCH, CREATE_ORDER]) db.execute(sql);
@@ -294,7 +277,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async insertStory(story: NewStory): Promise<number> {
-    this._dropAhead();
+    this.dropReadAhead();
     const db = await this.database;
     const result = await db.run('INSERT INTO stories (title, paragraph, date) VALUES (?, ?, ?)', [
       story.title,
@@ -311,11 +294,11 @@ export class DatabaseHelper implements StoryStore {
 
   listStories(search: string, firstCards: number): Promise<StoryListing> {
     const ahead = search === '' && firstCards === FIRST_CARDS ? this.readAhead : null;
-    this._dropAhead();
-    return madeAheadOr(ahead, () => this._listStories(search, firstCards));
+    this.dropReadAhead();
+    return madeAheadOr(ahead, () => this.readListing(search, firstCards));
   }
 
-  async _listStories(search: string, firstCards: number): Promise<StoryListing> {
+  async readListing(search: string, firstCards: number): Promise<StoryListing> {
     const db = await this.database;
     const match = searchQuery(search);
     if (match !== null) {
@@ -347,7 +330,7 @@ export class DatabaseHelper implements StoryStore {
   }
 
   async deleteStory(id: number): Promise<number> {
-    this._dropAhead();
+    this.dropReadAhead();
     const db = await this.database;
     const result = await db.run('DELETE FROM stories WHERE id = ?', [id]);
     return result.changes;

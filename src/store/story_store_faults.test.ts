@@ -4,7 +4,7 @@ import { addFunctions } from '#/platform/sqlite/engine';
 import { memoryEngine } from '#/platform/sqlite/memory';
 import { memoryStorySqlite } from '#/testing/memory_story_store';
 import { STORY_SQL_FUNCTIONS } from './story_search';
-import { DATABASE_VERSION, DatabaseHelper, type NewStory, STORIES_SCHEMA } from './story_store';
+import { DATABASE_VERSION, type NewStory, SqliteStoryStore, STORIES_SCHEMA } from './story_store';
 import { StoryStoreError } from './story_store_error';
 
 const story = (title: string): NewStory => ({
@@ -48,7 +48,7 @@ async function storageWith(content: Uint8Array | null) {
     /** How many times a store's engine opened the file (opening a missing one makes it). */
     opened: 0,
     store: () =>
-      new DatabaseHelper(
+      new SqliteStoryStore(
         memoryStorySqlite(async () => ({
           sqlite3,
           open: () => {
@@ -107,7 +107,7 @@ describe('the story store on a damaged file', () => {
     const { sqlite3 } = await memoryEngine();
     const path = `/new-${++files}.db`;
     const made: string[] = [];
-    const store = new DatabaseHelper(
+    const store = new SqliteStoryStore(
       memoryStorySqlite(async () => ({
         sqlite3,
         open: () => new sqlite3.oo1.DB(path, 'c'),

@@ -18,7 +18,7 @@ import {
 import { pdfColour } from '#/features/export/essay_pdf';
 import type { FontFile, LoadFontFile } from '#/features/export/essay_pdf_fonts';
 import { shapingTables } from '#/features/export/font_subset';
-import { FONT_SIZE, PAGE_HEIGHT, PAGE_WIDTH } from '#/features/export/page_layout';
+import { FONT_SIZE, PAGE_HEIGHT, PAGE_WIDTH } from '#/features/export/page_geometry';
 import type { Line } from '#/features/export/wrap_text';
 import { BLACK } from '#/ui/theme';
 

@@ -4,7 +4,7 @@ import type { SqlFunctions, SqlitePort } from '#/platform/sqlite/definitions';
 import type { EngineLoader } from '#/platform/sqlite/engine';
 import { memoryEngine, memorySqlite } from '#/platform/sqlite/memory';
 import { STORY_SQL_FUNCTIONS } from '#/store/story_search';
-import { DatabaseHelper, type StoryStore } from '#/store/story_store';
+import { SqliteStoryStore, type StoryStore } from '#/store/story_store';
 
 /** The engine in memory as the store's worker runs it: with the functions its schema calls. */
 export function memoryStorySqlite(
@@ -16,5 +16,5 @@ export function memoryStorySqlite(
 
 /** A fresh, empty story store. */
 export function memoryStoryStore(): StoryStore {
-  return new DatabaseHelper(memoryStorySqlite());
+  return new SqliteStoryStore(memoryStorySqlite());
 }

@@ -33,7 +33,7 @@ import {
   MARGIN,
   PAGE_HEIGHT,
   PAGE_WIDTH,
-} from './page_layout';
+} from './page_geometry';
 import { SHAPED_FAMILIES } from './pdf_fonts/shaped_families';
 import { type FontMetrics, RIGHT_TO_LEFT, wrapText } from './wrap_text';
 

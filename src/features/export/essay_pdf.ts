@@ -32,9 +32,9 @@ import {
   FONT_SIZE,
   PAGE_HEIGHT,
   PAGE_WIDTH,
-  paginate,
   type VerticalMetrics,
-} from './page_layout';
+} from './page_geometry';
+import { paginate } from './page_layout';
 import { beginActualText, type ShapedFont } from './shaped_font';
 import {
   type Bidi,

@@ -16,7 +16,7 @@ import {
 } from 'pdf-lib';
 import type { ResolvedFont } from './essay_pdf_fonts';
 import { GlyfSubset, subsettingFontkit } from './font_subset';
-import { FONT_SIZE } from './page_layout';
+import { FONT_SIZE } from './page_geometry';
 import type { DrawnCluster, PositionedGlyph } from './wrap_text';
 
 const hex4 = (n: number) => n.toString(16).padStart(4, '0').toUpperCase();

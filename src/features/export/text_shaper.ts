@@ -4,7 +4,7 @@
 
 import type { ResolvedFont } from './essay_pdf_fonts';
 import { shapingTables } from './font_subset';
-import { FONT_SIZE } from './page_layout';
+import { FONT_SIZE } from './page_geometry';
 import type { PositionedGlyph, ShapedCluster } from './wrap_text';
 
 /** Shapes text.slice(start, end) in the font; the rest of text is the run's context. */

@@ -4,7 +4,7 @@
 // Paragraphs with right-to-left text are ordered by the bidirectional algorithm, line by line.
 // What no font here writes is a placeholder box.
 
-import { BOX_WIDTH, CONTENT_WIDTH, EPSILON, type VerticalMetrics } from './page_layout';
+import { BOX_WIDTH, CONTENT_WIDTH, EPSILON, type VerticalMetrics } from './page_geometry';
 
 export interface FontMetrics extends VerticalMetrics {
   /** The advance of one character at the font size, or null when the font does not write it. */

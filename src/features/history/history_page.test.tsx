@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/framework/testing_view';
-import type { DatabaseHelper, StoryStore } from '#/store/story_store';
+import type { SqliteStoryStore, StoryStore } from '#/store/story_store';
 import { CARD_TEXT_CHARS } from '#/store/story_store';
 import { StoryStoreError } from '#/store/story_store_error';
 import { testServices } from '#/testing/test_services';
@@ -41,8 +41,8 @@ describe('HistoryPage', () => {
   });
 
   it('draws the listing read ahead with the page itself, without reading it again', async () => {
-    const stories = (await memoryStore([story('First'), story('Second')])) as DatabaseHelper;
-    const read = vi.spyOn(stories, '_listStories');
+    const stories = (await memoryStore([story('First'), story('Second')])) as SqliteStoryStore;
+    const read = vi.spyOn(stories, 'readListing');
     stories.prepare();
     // Come, but not yet taken: the page is drawn with its cards, never empty first.
     await read.mock.results[0]?.value;
