@@ -2,7 +2,7 @@
 // system, damaged between two runs of the app, and what the app says and leaves of it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openShell, setUpApp, uniqueTag } from './harness';
+import { consoleLines, openShell, setUpApp, uniqueTag } from './harness';
 import { databaseWorker, fillForm, messageBar, screenshot } from './road_helpers';
 
 const app = setUpApp();
@@ -157,18 +157,57 @@ describe('a history the app cannot read', () => {
   it('says a save failed for want of room, and keeps the history', async () => {
     const { context, page } = await withOneEssay();
     await openShell(page, app.url);
-    const cdp = await context.newCDPSession(page);
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(app.url).origin,
-      quotaSize: usage ?? 0,
-    });
-    await saveEssay(page, `${'A long topic that needs room. '.repeat(3000)}${uniqueTag()}`);
+    const cdp = await fillOrigin(page);
+    await saveEssay(page, longTopic());
     await expectSaveMessage(page, 'Story not saved: the device storage is full.');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin });
     await openShell(page, app.url);
     await openHistory(page);
     await expect.poll(() => page.getByTestId('story-title').allTextContents()).toHaveLength(1);
     await context.close();
+  });
+});
+
+/** A topic that takes far more room than the rest of an essay. */
+const longTopic = () => `${'A long topic that needs room. '.repeat(3000)}${uniqueTag()}`;
+
+/** Sets the origin's quota to what it uses now: nothing more fits. */
+async function fillOrigin(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(app.url).origin,
+    quotaSize: usage ?? 0,
+  });
+  return cdp;
+}
+
+describe('a full device', () => {
+  it('still deletes an essay, and then has room to save one of its size again', async () => {
+    const page = await app.shell();
+    const big = longTopic();
+    await saveEssay(page, big);
+    await expectSaveMessage(page, 'Story saved to history!');
+    await openShell(page, app.url);
+    await fillOrigin(page);
+
+    await saveEssay(page, longTopic());
+    await expectSaveMessage(page, 'Story not saved: the device storage is full.');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openHistory(page);
+    const titles = () => page.getByTestId('story-title').allTextContents();
+    await expect.poll(titles).toHaveLength(1);
+    await page.getByRole('button', { name: 'Essay options' }).click();
+    await page.getByRole('menuitem', { name: 'Delete essay' }).click();
+    await expectSaveMessage(page, 'Essay deleted successfully');
+    expect(await titles()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    const again = longTopic();
+    await saveEssay(page, again);
+    await expectSaveMessage(page, 'Story saved to history!');
+    expect(consoleLines(page).filter((line) => /Unhandled fault|pageerror/.test(line))).toEqual([]);
+    await page.context().close();
   });
 });

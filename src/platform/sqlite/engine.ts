@@ -17,6 +17,19 @@ export interface LoadedEngine {
   readonly made?: MadeFiles;
   /** Whether a write has failed for want of room since the last call; absent where unknown. */
   tookFullStorage?(): boolean;
+  /** Room held back for deletes; absent where storage cannot hold any. */
+  readonly reserve?: SpaceReserve;
+}
+
+/**
+ * Room that storage holds back so that a delete can still run on a full device: a delete
+ * writes its journal (and the index's tombstones) before it frees anything.
+ */
+export interface SpaceReserve {
+  /** Gives the held room back to storage; resolves to whether there was any to give. */
+  release(): Promise<boolean>;
+  /** Holds the room back again, as far as storage has it; never rejects. */
+  restore(): Promise<void>;
 }
 
 /**
@@ -38,13 +51,22 @@ export class EngineHost {
   private nextHandle = 1;
   private tail: Promise<unknown> = Promise.resolve();
 
+  /** The room held back was given to a delete, and not yet taken back. */
+  private reserveSpent = false;
+
   constructor(
     private readonly load: EngineLoader,
     private readonly functions: SqlFunctions = {},
+    /** Resolves once no other tab or window holds the files. */
+    private readonly whenFree: () => Promise<void> = async () => {},
   ) {}
 
-  /** Serves requests strictly one after another, whatever each one awaits. */
+  /**
+   * Serves requests strictly one after another, whatever each one awaits; a wait for the
+   * files to be free is no request on them, and holds up none.
+   */
   handle<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
+    if (request.op === 'free') return this.whenFree().then(() => true as EngineReply<K>);
     const result = this.tail.then(() => this.serve(request));
     this.tail = result.catch(() => undefined);
     return result;
@@ -53,8 +75,9 @@ export class EngineHost {
   private serve<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
     const serve: { [O in EngineOp]: (request: EngineRequest<O>) => Promise<EngineReply<O>> } = {
       open: (r) => this.open(r),
-      run: (r) => this.statement(r.db, (db, sqlite3) => runStatement(sqlite3, db, r.sql, r.params)),
+      run: (r) => this.run(r),
       all: (r) => this.statement(r.db, (db, sqlite3) => queryRows(sqlite3, db, r.sql, r.params)),
+      free: async () => true,
     };
     return serve[request.op](request);
   }
@@ -70,6 +93,32 @@ export class EngineHost {
       // Storage may turn a full disk into a plain I/O error; it says so beside it.
       throw asSqliteError(error, engine.tookFullStorage?.() ? 'full' : 'sql');
     }
+  }
+
+  private async run(request: EngineRequest<'run'>): Promise<RunResult> {
+    const { db, sql, params, freesSpace } = request;
+    const body = (db: Database, sqlite3: Sqlite3Static) => runStatement(sqlite3, db, sql, params);
+    try {
+      const result = await this.statement(db, body);
+      // The room a delete used is held back again once a later write has found room of its
+      // own: taken back at once, it would fill the very room the delete freed.
+      if (this.reserveSpent && !freesSpace) await this.restoreReserve();
+      return result;
+    } catch (error) {
+      const reserve = (await this.loaded()).reserve;
+      if (!freesSpace || !(error instanceof SqliteError) || error.code !== 'full' || !reserve) {
+        throw error;
+      }
+      // The failed statement was rolled back whole: it runs again with the held room.
+      if (!(await reserve.release())) throw error;
+      this.reserveSpent = true;
+      return this.statement(db, body);
+    }
+  }
+
+  private async restoreReserve(): Promise<void> {
+    this.reserveSpent = false;
+    await (await this.loaded()).reserve?.restore();
   }
 
   private async open(request: EngineRequest<'open'>): Promise<number> {
@@ -99,6 +148,7 @@ export class EngineHost {
     }
     // Best effort: a file whose making could not be noted is only not guarded against loss.
     if (!made) await engine.made?.add(path).catch(() => {});
+    await engine.reserve?.restore();
     const handle = this.nextHandle++;
     this.byPath.set(path, handle);
     this.connections.set(handle, db);
