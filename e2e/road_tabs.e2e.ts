@@ -36,4 +36,48 @@ describe('two tabs of the app', () => {
     expect(stories.map((s) => s.title)).toEqual([`First tab ${tag}`]);
     await context.close();
   });
+
+  it('tells the second tab the history is open elsewhere, then lists it once the first closes', async () => {
+    const first = await app.phone();
+    const context = first.context();
+    await openShell(first, app.url);
+    const topic = `Held by the first tab ${uniqueTag()}`;
+    await fillForm(first, topic, 'Basic');
+    await first.getByRole('button', { name: 'Generate Essay' }).click();
+    await expect
+      .poll(() => messageBar(first).textContent(), { timeout: 10_000 })
+      .toBe('Story saved to history!');
+
+    const second = await context.newPage();
+    await openShell(second, app.url);
+    await second.getByRole('button', { name: 'History' }).click();
+    await second
+      .getByText('The history is open in another tab or window.', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    expect(await second.getByText('History is empty yet!').count()).toBe(0);
+    await screenshot(second, 'history_locked');
+    // A save meanwhile is told at once, not held up behind the history's wait.
+    await second.getByRole('button', { name: 'Home' }).click();
+    await fillForm(second, `Second tab ${uniqueTag()}`, 'Basic');
+    await second.getByRole('button', { name: 'Generate Essay' }).click();
+    await expect
+      .poll(() => messageBar(second).textContent(), { timeout: 10_000 })
+      .toBe('Story not saved: the history is open in another tab or window.');
+    await second.getByRole('button', { name: 'Back' }).click();
+    await second.getByRole('button', { name: 'History' }).click();
+    await second
+      .getByText('The history is open in another tab or window.', { exact: true })
+      .waitFor();
+
+    await first.close();
+    await expect
+      .poll(() => second.getByTestId('story-title').allTextContents(), { timeout: 15_000 })
+      .toEqual([topic]);
+    expect(
+      await second
+        .getByText('The history is open in another tab or window.', { exact: true })
+        .count(),
+    ).toBe(0);
+    await context.close();
+  });
 });

@@ -78,25 +78,38 @@ const isHeldElsewhere = (error: unknown) =>
 // One lock for the origin's databases, held by the worker that has the pool for as long as it
 // lives: the browser lets it go when the tab closes, and hands it to the next tab that waits.
 const FILES_LOCK = 'quillory-databases';
-let holding: Promise<boolean> | null = null;
+let held = false;
+let whenHeld: Promise<void> | null = null;
+let markHeld = () => {};
 
 /** Takes the lock for this worker's life; without wait, only when no one holds it now. */
-function holdFiles(wait: boolean): Promise<boolean> {
+async function holdFiles(wait: boolean): Promise<boolean> {
   // A WebView without Web Locks: the pool's own access handles are the only guard.
-  if (!navigator.locks) return Promise.resolve(true);
-  if (holding) return holding.then((held) => held || (!wait ? false : holdFiles(true)));
-  const taking = new Promise<boolean>((resolve) => {
-    void navigator.locks.request(FILES_LOCK, wait ? {} : { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
+  if (!navigator.locks || held) return true;
+  if (!wait) return takeLock({ ifAvailable: true });
+  whenHeld ??= new Promise<void>((resolve) => {
+    markHeld = resolve;
+    void takeLock({});
+  });
+  await whenHeld;
+  return true;
+}
+
+function takeLock(options: LockOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(FILES_LOCK, options, (lock) => {
+      // Not to be had now; or had already, through another request of this worker's.
+      if (lock === null || held) {
+        resolve(held);
+        return;
+      }
+      held = true;
+      markHeld();
+      resolve(true);
       // Never released: the worker ends with its tab, and the lock with it.
-      return lock ? new Promise<never>(() => {}) : undefined;
+      return new Promise<never>(() => {});
     });
   });
-  holding = taking;
-  void taking.then((held) => {
-    if (!held && holding === taking) holding = null;
-  });
-  return taking;
 }
 
 const whenFilesFree = async () => void (await holdFiles(true));
