@@ -152,6 +152,7 @@ async function fullStorage(held: boolean) {
         restore: async () => {
           storage.restored++;
           storage.held = true;
+          return true;
         },
       },
     })),

@@ -28,8 +28,8 @@ export interface LoadedEngine {
 export interface SpaceReserve {
   /** Gives the held room back to storage; resolves to whether there was any to give. */
   release(): Promise<boolean>;
-  /** Holds the room back again, as far as storage has it; never rejects. */
-  restore(): Promise<void>;
+  /** Holds the room back again; resolves to whether storage had it. Never rejects. */
+  restore(): Promise<boolean>;
 }
 
 /**
@@ -117,8 +117,7 @@ export class EngineHost {
   }
 
   private async restoreReserve(): Promise<void> {
-    this.reserveSpent = false;
-    await (await this.loaded()).reserve?.restore();
+    this.reserveSpent = !((await (await this.loaded()).reserve?.restore()) ?? true);
   }
 
   private async open(request: EngineRequest<'open'>): Promise<number> {
@@ -148,7 +147,7 @@ export class EngineHost {
     }
     // Best effort: a file whose making could not be noted is only not guarded against loss.
     if (!made) await engine.made?.add(path).catch(() => {});
-    await engine.reserve?.restore();
+    if (engine.reserve) this.reserveSpent = !(await engine.reserve.restore());
     const handle = this.nextHandle++;
     this.byPath.set(path, handle);
     this.connections.set(handle, db);

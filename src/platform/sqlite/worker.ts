@@ -122,19 +122,20 @@ const RESERVE_BYTES = 2 * 1024 * 1024;
 const spaceReserve: SpaceReserve = {
   async release() {
     const root = await navigator.storage.getDirectory();
+    let size = 0;
     try {
-      await root.getFileHandle(RESERVE_FILE);
+      size = (await (await root.getFileHandle(RESERVE_FILE)).getFile()).size;
     } catch {
       return false;
     }
     await root.removeEntry(RESERVE_FILE);
-    return true;
+    return size > 0;
   },
   async restore() {
     try {
       const root = await navigator.storage.getDirectory();
       const file = await root.getFileHandle(RESERVE_FILE, { create: true });
-      if ((await file.getFile()).size >= RESERVE_BYTES) return;
+      if ((await file.getFile()).size >= RESERVE_BYTES) return true;
       const access = await file.createSyncAccessHandle();
       try {
         access.truncate(RESERVE_BYTES);
@@ -142,8 +143,10 @@ const spaceReserve: SpaceReserve = {
       } finally {
         access.close();
       }
+      return true;
     } catch {
-      // No room for it now: held back again after a later write, or the next start.
+      // No room for it now: tried again after a later write, or at the next start.
+      return false;
     }
   },
 };
