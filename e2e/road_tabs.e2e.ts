@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openShell, setUpApp, uniqueTag } from './harness';
-import { fillForm, messageBar, screenshot, storedStories } from './road_helpers';
+import { faultsOf, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
 const app = setUpApp();
 
@@ -49,6 +49,7 @@ describe('two tabs of the app', () => {
       .toBe('Story saved to history!');
 
     const second = await context.newPage();
+    const faults = faultsOf(second);
     await openShell(second, app.url);
     await second.getByRole('button', { name: 'History' }).click();
     await second
@@ -78,6 +79,7 @@ describe('two tabs of the app', () => {
         .getByText('The history is open in another tab or window.', { exact: true })
         .count(),
     ).toBe(0);
+    expect(faults).toEqual([]);
     await context.close();
   });
 });

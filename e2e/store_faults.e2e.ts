@@ -2,8 +2,8 @@
 // system, damaged between two runs of the app, and what the app says and leaves of it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consoleLines, openShell, setUpApp, uniqueTag } from './harness';
-import { databaseWorker, fillForm, messageBar, screenshot } from './road_helpers';
+import { openShell, setUpApp, uniqueTag } from './harness';
+import { databaseWorker, faultsOf, fillForm, messageBar, screenshot } from './road_helpers';
 
 const app = setUpApp();
 
@@ -182,32 +182,66 @@ async function fillOrigin(page: Page) {
   return cdp;
 }
 
+async function deleteFirstEssay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Essay options' }).first().click();
+  await page.getByRole('menuitem', { name: 'Delete essay' }).click();
+}
+
 describe('a full device', () => {
+  const titles = (page: Page) => page.getByTestId('story-title').allTextContents();
+
   it('still deletes an essay, and then has room to save one of its size again', async () => {
-    const page = await app.shell();
-    const big = longTopic();
-    await saveEssay(page, big);
+    const page = await app.phone();
+    const faults = faultsOf(page);
+    await openShell(page, app.url);
+    await saveEssay(page, longTopic());
     await expectSaveMessage(page, 'Story saved to history!');
     await openShell(page, app.url);
     await fillOrigin(page);
 
     await saveEssay(page, longTopic());
     await expectSaveMessage(page, 'Story not saved: the device storage is full.');
+    await screenshot(page, 'save_full');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await openHistory(page);
-    const titles = () => page.getByTestId('story-title').allTextContents();
-    await expect.poll(titles).toHaveLength(1);
-    await page.getByRole('button', { name: 'Essay options' }).click();
-    await page.getByRole('menuitem', { name: 'Delete essay' }).click();
+    await expect.poll(() => titles(page)).toHaveLength(1);
+    await deleteFirstEssay(page);
     await expectSaveMessage(page, 'Essay deleted successfully');
-    expect(await titles()).toEqual([]);
+    expect(await titles(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Home' }).click();
-    const again = longTopic();
-    await saveEssay(page, again);
+    await saveEssay(page, longTopic());
     await expectSaveMessage(page, 'Story saved to history!');
-    expect(consoleLines(page).filter((line) => /Unhandled fault|pageerror/.test(line))).toEqual([]);
+    expect(faults).toEqual([]);
     await page.context().close();
+  });
+
+  it('starts on a device that filled while it was closed, deletes there, and saves again', async () => {
+    const first = await app.phone();
+    const context = first.context();
+    await openShell(first, app.url);
+    await saveEssay(first, longTopic());
+    await expectSaveMessage(first, 'Story saved to history!');
+    // The app closed (its worker ends with the page), the device fills.
+    await first.close();
+    const filler = await context.newPage();
+    await filler.goto(new URL(`assets/${WORKER}`, app.url).href);
+    await fillOrigin(filler);
+
+    const page = await context.newPage();
+    const faults = faultsOf(page);
+    await openShell(page, app.url);
+    await openHistory(page);
+    await expect.poll(() => titles(page)).toHaveLength(1);
+    await deleteFirstEssay(page);
+    await expectSaveMessage(page, 'Essay deleted successfully');
+    expect(await titles(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await saveEssay(page, longTopic());
+    await expectSaveMessage(page, 'Story saved to history!');
+    expect(faults).toEqual([]);
+    await context.close();
   });
 });

@@ -122,11 +122,12 @@ describe('the story store on a damaged file', () => {
 
 /**
  * A store whose storage is full until its held-back room is given up: every write fails as the
- * pool reports a full disk, and the room holds as much as `held` says.
+ * pool reports a full disk (but deletes, where `deletesFit` says they need no room), and the
+ * room holds as much as `held` says.
  */
 async function fullStorage(held: boolean) {
   const { sqlite3 } = await memoryEngine();
-  const storage = { full: false, held, released: 0, restored: 0 };
+  const storage = { full: false, deletesFit: false, held, released: 0, restored: 0 };
   const store = new SqliteStoryStore(
     memoryStorySqlite(async () => ({
       sqlite3,
@@ -134,7 +135,8 @@ async function fullStorage(held: boolean) {
         const db = new sqlite3.oo1.DB(':memory:', 'c');
         const exec = db.exec.bind(db);
         db.exec = ((...args: Parameters<typeof exec>) => {
-          if (storage.full) {
+          const sql = String((args[0] as { sql?: string }).sql ?? args[0]);
+          if (storage.full && !(storage.deletesFit && sql.startsWith('DELETE'))) {
             throw Object.assign(new Error('database or disk is full'), { resultCode: 13 });
           }
           return exec(...args);
@@ -187,6 +189,24 @@ describe('the story store on a full device', () => {
     expect([storage.held, storage.restored]).toEqual([false, restoredAtOpen]);
     await store.insertStory(story('New'));
     expect([storage.held, storage.restored]).toEqual([true, restoredAtOpen + 1]);
+    expect((await store.fetchStories()).map((s) => s.title)).toEqual(['New']);
+  });
+
+  it.each([
+    ['gives the held room to the next save once a save has found storage full', true, false],
+    ['keeps the held room while no write has found storage full', false, true],
+  ])('after a delete that needed no room of its own, %s', async (_, saveFailed, heldAfter) => {
+    const { storage, store } = await fullStorage(true);
+    const id = await store.insertStory(story('Old'));
+    storage.deletesFit = true;
+    if (saveFailed) {
+      storage.full = true;
+      expect(await faultOf(store.insertStory(story('New')))).toBe('full');
+    }
+    await store.deleteStory(id);
+    expect(storage.held).toBe(heldAfter);
+    await store.insertStory(story('New'));
+    expect(storage.held).toBe(true);
     expect((await store.fetchStories()).map((s) => s.title)).toEqual(['New']);
   });
 });

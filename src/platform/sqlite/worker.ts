@@ -17,8 +17,13 @@ let sqlite: Promise<Sqlite3Static> | null = null;
 let storageFull = false;
 const config: { error(...args: unknown[]): void } = {
   error(...args) {
-    if (args.some(isFullStorage)) storageFull = true;
-    console.error(...args);
+    if (!args.some(isFullStorage)) {
+      console.error(...args);
+      return;
+    }
+    // No fault of the app's: the store turns it into what the user is told, and it is logged.
+    storageFull = true;
+    console.log(...args);
   },
 };
 const isFullStorage = (arg: unknown) =>
@@ -32,10 +37,25 @@ const loadEngine: EngineLoader = async () => {
   }
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
-  const pool = await installPool(sqlite3);
+  const pool = await installPool(sqlite3).catch(async (error: unknown) => {
+    // The pool's start makes a small file of its own for a moment, which a full device has no
+    // room for: the room held back for deletes makes it, and is held back again once open.
+    if (!isQuotaFault(error) || !(await spaceReserve.release().catch(() => false))) throw error;
+    storageFull = true;
+    return installPool(sqlite3);
+  });
   return {
     sqlite3,
-    open: (path) => new pool.OpfsSAHPoolDb(path),
+    open(path) {
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        db.exec(`PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = ${JOURNAL_KEPT}`);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return db;
+    },
     exists: (path) => pool.getFileNames().includes(path),
     made: madeFiles,
     tookFullStorage() {
@@ -46,6 +66,10 @@ const loadEngine: EngineLoader = async () => {
     reserve: spaceReserve,
   };
 };
+
+// The journal keeps its file between writes, cut back to this much after each: the next write's
+// journal, a delete's on a full device above all, then needs no new room from storage.
+const JOURNAL_KEPT = 2 * 1024 * 1024;
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
@@ -70,6 +94,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
     }
   }
 }
+
+const isQuotaFault = (error: unknown) =>
+  error instanceof Error && error.name === 'QuotaExceededError';
 
 const isHeldElsewhere = (error: unknown) =>
   error instanceof Error &&
