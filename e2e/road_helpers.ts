@@ -22,6 +22,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
 }
 
+/** Console errors (the database worker's too) and uncaught faults of the page from now on. */
+export function faultsOf(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(message.text());
+  });
+  page.on('pageerror', (error) => faults.push(`pageerror: ${error.message}`));
+  return faults;
+}
+
 export async function fillForm(page: Page, topic: string, type: string, length = 'Short') {
   await page.getByRole('button', { name: length }).click();
   await page.getByRole('textbox', { name: 'Essay topic' }).fill(topic);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openShell, setUpApp, uniqueTag } from './harness';
-import { databaseWorker, fillForm, messageBar, screenshot } from './road_helpers';
+import { databaseWorker, faultsOf, fillForm, messageBar, screenshot } from './road_helpers';
 
 const app = setUpApp();
 
@@ -157,18 +157,91 @@ describe('a history the app cannot read', () => {
   it('says a save failed for want of room, and keeps the history', async () => {
     const { context, page } = await withOneEssay();
     await openShell(page, app.url);
-    const cdp = await context.newCDPSession(page);
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(app.url).origin,
-      quotaSize: usage ?? 0,
-    });
-    await saveEssay(page, `${'A long topic that needs room. '.repeat(3000)}${uniqueTag()}`);
+    const cdp = await fillOrigin(page);
+    await saveEssay(page, longTopic());
     await expectSaveMessage(page, 'Story not saved: the device storage is full.');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin });
     await openShell(page, app.url);
     await openHistory(page);
     await expect.poll(() => page.getByTestId('story-title').allTextContents()).toHaveLength(1);
+    await context.close();
+  });
+});
+
+/** A topic that takes far more room than the rest of an essay. */
+const longTopic = () => `${'A long topic that needs room. '.repeat(3000)}${uniqueTag()}`;
+
+/** Sets the origin's quota to what it uses now: nothing more fits. */
+async function fillOrigin(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(app.url).origin,
+    quotaSize: usage ?? 0,
+  });
+  return cdp;
+}
+
+async function deleteFirstEssay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Essay options' }).first().click();
+  await page.getByRole('menuitem', { name: 'Delete essay' }).click();
+}
+
+describe('a full device', () => {
+  const titles = (page: Page) => page.getByTestId('story-title').allTextContents();
+
+  it('still deletes an essay, and then has room to save one of its size again', async () => {
+    const page = await app.phone();
+    const faults = faultsOf(page);
+    await openShell(page, app.url);
+    await saveEssay(page, longTopic());
+    await expectSaveMessage(page, 'Story saved to history!');
+    await openShell(page, app.url);
+    await fillOrigin(page);
+
+    await saveEssay(page, longTopic());
+    await expectSaveMessage(page, 'Story not saved: the device storage is full.');
+    await screenshot(page, 'save_full');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openHistory(page);
+    await expect.poll(() => titles(page)).toHaveLength(1);
+    await deleteFirstEssay(page);
+    await expectSaveMessage(page, 'Essay deleted successfully');
+    expect(await titles(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await saveEssay(page, longTopic());
+    await expectSaveMessage(page, 'Story saved to history!');
+    expect(faults).toEqual([]);
+    await page.context().close();
+  });
+
+  it('starts on a device that filled while it was closed, deletes there, and saves again', async () => {
+    const first = await app.phone();
+    const context = first.context();
+    await openShell(first, app.url);
+    await saveEssay(first, longTopic());
+    await expectSaveMessage(first, 'Story saved to history!');
+    // The app closed (its worker ends with the page), the device fills.
+    await first.close();
+    const filler = await context.newPage();
+    await filler.goto(new URL(`assets/${WORKER}`, app.url).href);
+    await fillOrigin(filler);
+
+    const page = await context.newPage();
+    const faults = faultsOf(page);
+    await openShell(page, app.url);
+    await openHistory(page);
+    await expect.poll(() => titles(page)).toHaveLength(1);
+    await deleteFirstEssay(page);
+    await expectSaveMessage(page, 'Essay deleted successfully');
+    expect(await titles(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await saveEssay(page, longTopic());
+    await expectSaveMessage(page, 'Story saved to history!');
+    expect(faults).toEqual([]);
     await context.close();
   });
 });

@@ -261,6 +261,16 @@ describe('SqliteStoryStore', () => {
         ),
     ],
     [
+      'the device has no room even for the engine to start',
+      'full',
+      () =>
+        new SqliteStoryStore(
+          memoryStorySqlite(() =>
+            Promise.reject(new DOMException('exceeds its storage quota', 'QuotaExceededError')),
+          ),
+        ),
+    ],
+    [
       'the file may grow no further',
       'full',
       async () => {

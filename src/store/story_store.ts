@@ -63,8 +63,13 @@ export interface StoryStore {
   fetchCards(ids: readonly number[]): Promise<StoryCard[]>;
   /** One story whole, or null when it is gone. */
   fetchStory(id: number): Promise<StoryRecord | null>;
-  /** Deletes the story with this id; resolves to the number of rows deleted (1 or 0). */
+  /**
+   * Deletes the story with this id; resolves to the number of rows deleted (1 or 0). It runs
+   * on a full device too, in the room storage holds back for it.
+   */
   deleteStory(id: number): Promise<number>;
+  /** Resolves once no other tab or window of the app holds the history (at once if none does). */
+  whenUnlocked(): Promise<void>;
   /**
    * Opens the database and reads the first listing ahead of the history's first visit; a
    * failure is left for the next read or write to meet.
@@ -250,7 +255,7 @@ export class SqliteStoryStore implements StoryStore {
         onUpgrade: (db, oldVersion) => this.upgradeSchema(db, oldVersion),
       });
       return {
-        run: (sql, params) => db.run(sql, params).catch(StoryStoreError.reject),
+        run: (sql, params, options) => db.run(sql, params, options).catch(StoryStoreError.reject),
         all: (sql, params) => db.all(sql, params).catch(StoryStoreError.reject),
       };
     } catch (error) {
@@ -332,8 +337,12 @@ export class SqliteStoryStore implements StoryStore {
   async deleteStory(id: number): Promise<number> {
     this.dropReadAhead();
     const db = await this.database;
-    const result = await db.run('DELETE FROM stories WHERE id = ?', [id]);
+    const result = await db.run('DELETE FROM stories WHERE id = ?', [id], { freesSpace: true });
     return result.changes;
+  }
+
+  whenUnlocked(): Promise<void> {
+    return this.sqlite.whenFree().catch(StoryStoreError.reject);
   }
 }
 

@@ -119,3 +119,94 @@ describe('the story store on a damaged file', () => {
     expect(made).toEqual(['/stories.db']);
   });
 });
+
+/**
+ * A store whose storage is full until its held-back room is given up: every write fails as the
+ * pool reports a full disk (but deletes, where `deletesFit` says they need no room), and the
+ * room holds as much as `held` says.
+ */
+async function fullStorage(held: boolean) {
+  const { sqlite3 } = await memoryEngine();
+  const storage = { full: false, deletesFit: false, held, released: 0, restored: 0 };
+  const store = new SqliteStoryStore(
+    memoryStorySqlite(async () => ({
+      sqlite3,
+      open: () => {
+        const db = new sqlite3.oo1.DB(':memory:', 'c');
+        const exec = db.exec.bind(db);
+        db.exec = ((...args: Parameters<typeof exec>) => {
+          const sql = String((args[0] as { sql?: string }).sql ?? args[0]);
+          if (storage.full && !(storage.deletesFit && sql.startsWith('DELETE'))) {
+            throw Object.assign(new Error('database or disk is full'), { resultCode: 13 });
+          }
+          return exec(...args);
+        }) as typeof db.exec;
+        return db;
+      },
+      reserve: {
+        release: async () => {
+          storage.released++;
+          const had = storage.held;
+          storage.held = false;
+          if (had) storage.full = false;
+          return had;
+        },
+        restore: async () => {
+          storage.restored++;
+          storage.held = true;
+          return true;
+        },
+      },
+    })),
+  );
+  return { storage, store };
+}
+
+describe('the story store on a full device', () => {
+  it.each([
+    ['deletes in the room held back for it', true, 'no fault', 0],
+    ['says a delete failed for want of room when none is held back', false, 'full', 1],
+  ])('%s', async (_, held, fault, left) => {
+    const { storage, store } = await fullStorage(held);
+    const id = await store.insertStory(story('Old'));
+    storage.held = held;
+    storage.full = true;
+    expect(await faultOf(store.deleteStory(id))).toBe(fault);
+    storage.full = false;
+    expect(await store.fetchStories()).toHaveLength(left);
+  });
+
+  it('gives no held room to a save, and holds it back again only after a later save', async () => {
+    const { storage, store } = await fullStorage(true);
+    const id = await store.insertStory(story('Old'));
+    const restoredAtOpen = storage.restored;
+    storage.full = true;
+    expect(await faultOf(store.insertStory(story('New')))).toBe('full');
+    expect(storage.released).toBe(0);
+
+    await store.deleteStory(id);
+    // The room the delete freed is the next save's, not taken back at once.
+    expect([storage.held, storage.restored]).toEqual([false, restoredAtOpen]);
+    await store.insertStory(story('New'));
+    expect([storage.held, storage.restored]).toEqual([true, restoredAtOpen + 1]);
+    expect((await store.fetchStories()).map((s) => s.title)).toEqual(['New']);
+  });
+
+  it.each([
+    ['gives the held room to the next save once a save has found storage full', true, false],
+    ['keeps the held room while no write has found storage full', false, true],
+  ])('after a delete that needed no room of its own, %s', async (_, saveFailed, heldAfter) => {
+    const { storage, store } = await fullStorage(true);
+    const id = await store.insertStory(story('Old'));
+    storage.deletesFit = true;
+    if (saveFailed) {
+      storage.full = true;
+      expect(await faultOf(store.insertStory(story('New')))).toBe('full');
+    }
+    await store.deleteStory(id);
+    expect(storage.held).toBe(heldAfter);
+    await store.insertStory(story('New'));
+    expect(storage.held).toBe(true);
+    expect((await store.fetchStories()).map((s) => s.title)).toEqual(['New']);
+  });
+});

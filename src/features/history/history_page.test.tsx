@@ -8,7 +8,7 @@ import { CARD_TEXT_CHARS } from '#/store/story_store';
 import { StoryStoreError } from '#/store/story_store_error';
 import { testServices } from '#/testing/test_services';
 import { HistoryPage } from './history_page';
-import { LOCKED_MESSAGE, UNREADABLE_TEXT } from './history_store';
+import { LOCKED_TEXT, NOT_DELETED_FULL_MESSAGE, UNREADABLE_TEXT } from './history_store';
 import { storeWith as memoryStore, story } from './test_stories';
 
 function open(stories: StoryStore, clipboard = { writeText: vi.fn(async () => {}) }) {
@@ -187,15 +187,42 @@ describe('HistoryPage', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
-  it('says so when another window holds the database, instead of a silent empty list', async () => {
+  it('says another window holds the history in place of an empty one, then lists it once free', async () => {
     const stories = await memoryStore([story('Kept')]);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(stories, 'listStories').mockRejectedValue(
-      new StoryStoreError('locked', 'Access Handles'),
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const list = vi
+      .spyOn(stories, 'listStories')
+      .mockRejectedValueOnce(new StoryStoreError('locked', 'Access Handles'));
+    let letGo = () => {};
+    vi.spyOn(stories, 'whenUnlocked').mockReturnValue(
+      new Promise<void>((resolve) => {
+        letGo = resolve;
+      }),
     );
     const { messenger } = open(stories);
-    await waitFor(() => expect(messenger.showing).toBe(LOCKED_MESSAGE));
-    expect(screen.getByText('History is empty yet!')).toBeTruthy();
+    expect(await screen.findByText(LOCKED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('History is empty yet!')).toBeNull();
+    expect(messenger.showing).toBeNull();
+    expect(list).toHaveBeenCalledOnce();
+
+    act(() => letGo());
+    await waitFor(() => expect(titles()).toEqual(['Kept']));
+    expect(screen.queryByText(LOCKED_TEXT)).toBeNull();
+  });
+
+  it('keeps the card and says why when the device is too full even to delete', async () => {
+    const stories = await memoryStore([story('Kept')]);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(stories, 'deleteStory').mockRejectedValue(
+      new StoryStoreError('full', 'database or disk is full'),
+    );
+    const { messenger } = open(stories);
+    await waitFor(() => expect(titles()).toEqual(['Kept']));
+    await choose(0, 'Delete essay');
+    await waitFor(() => expect(messenger.showing).toBe(NOT_DELETED_FULL_MESSAGE));
+    expect(titles()).toEqual(['Kept']);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('says the essays cannot be read, in place of an empty history, and logs why', async () => {

@@ -19,7 +19,7 @@ import { ACCENT, WHITE } from '#/ui/theme';
 import { TitleBar } from '#/ui/title_bar';
 import historyImage from '#assets/images/history_img.jpg';
 import { HistoryCard } from './history_card';
-import { HistoryStore, type MenuChoice, UNREADABLE_TEXT } from './history_store';
+import { HistoryStore, LOCKED_TEXT, type MenuChoice, UNREADABLE_TEXT } from './history_store';
 import { SearchBar } from './search_bar';
 import { StoryList } from './story_list';
 
@@ -33,7 +33,8 @@ export function HistoryPage() {
   const context = useScreenContext();
   const [store] = useState(() => new HistoryStore(context));
   useEffect(() => store.open(), [store]);
-  const { ids, cards, searching, typed, shownSearch, phrases, unreadable } = useStore(store);
+  const { ids, cards, searching, typed, shownSearch, phrases, unreadable, locked } =
+    useStore(store);
   const media = useMedia();
 
   const [menu, setMenu] = useState<OpenMenu | null>(null);
@@ -66,11 +67,11 @@ export function HistoryPage() {
   );
 
   let body: ReactNode;
-  if (unreadable) {
+  if (unreadable || locked) {
     body = (
       <div className="q-history-empty">
         <img src={historyImage} alt="" width={100} height={100} />
-        <p>{UNREADABLE_TEXT}</p>
+        <p>{locked ? LOCKED_TEXT : UNREADABLE_TEXT}</p>
       </div>
     );
   } else if (ids.length === 0 && phrases.length > 0) {

@@ -3,16 +3,17 @@
 
 import { SavedEssayPage } from '#/features/essay/saved_essay_page';
 import type { ScreenContext } from '#/framework/context';
-import { reportFault } from '#/framework/log';
+import { log, reportFault } from '#/framework/log';
 import { afterNextPaint } from '#/framework/schedule';
 import { Store } from '#/framework/store';
 import { searchPhrases } from '#/store/story_search';
 import { FIRST_CARDS, type StoryCard, type StoryListing } from '#/store/story_store';
 import { StoryStoreError } from '#/store/story_store_error';
 
-export const LOCKED_MESSAGE =
-  'History is open in another tab or window: close it to see your essays here.';
+export const LOCKED_TEXT = 'The history is open in another tab or window.';
 export const UNREADABLE_TEXT = 'Your essays cannot be read right now.';
+const DELETED_MESSAGE = 'Essay deleted successfully';
+export const NOT_DELETED_FULL_MESSAGE = 'Essay not deleted: the device storage is full.';
 
 /** Cards read at a time as the list scrolls: the view's few, rounded out to blocks of this. */
 const CARD_BLOCK = 40;
@@ -42,6 +43,8 @@ export interface HistorySnapshot {
   readonly phrases: readonly string[][];
   /** The store cannot be read: said in place of the list. */
   readonly unreadable: boolean;
+  /** Another tab or window holds the store: said in place of the list until it lets go. */
+  readonly locked: boolean;
 }
 
 export class HistoryStore extends Store<HistorySnapshot> {
@@ -59,6 +62,8 @@ export class HistoryStore extends Store<HistorySnapshot> {
   private drawn: readonly [number, number] = [0, 0];
   private closeSearchStep: (() => void) | null = null;
   private opening = false;
+  /** Waiting for another tab or window to let go of the store. */
+  private waitingForStore = false;
 
   constructor(private readonly context: ScreenContext) {
     super({
@@ -69,6 +74,7 @@ export class HistoryStore extends Store<HistorySnapshot> {
       shownSearch: '',
       phrases: [],
       unreadable: false,
+      locked: false,
     });
     // The listing read while the splash showed, when it is there: the first cards draw with
     // the page itself, not a frame later, and the page never shows itself empty meanwhile.
@@ -107,12 +113,31 @@ export class HistoryStore extends Store<HistorySnapshot> {
       await this.readListing();
     } catch (error) {
       // The list keeps what it showed; the fault (and so its reason) goes to the log.
+      if (StoryStoreError.faultOf(error) === 'locked') {
+        // Nothing is wrong with the essays: the store is read once the other tab lets go.
+        log(error);
+        this.update({ locked: true });
+        void this.readOnceUnlocked();
+        return;
+      }
       reportFault(error);
-      if (this.left) return;
-      // Anything but another window holding the files: the essays cannot be read.
-      if (StoryStoreError.faultOf(error) === 'locked') this.context.messenger.show(LOCKED_MESSAGE);
-      else this.update({ unreadable: true });
+      if (!this.left) this.update({ unreadable: true });
     }
+  }
+
+  private async readOnceUnlocked(): Promise<void> {
+    if (this.waitingForStore) return;
+    this.waitingForStore = true;
+    try {
+      await this.context.services.stories.whenUnlocked();
+    } catch (error) {
+      reportFault(error);
+      return;
+    } finally {
+      this.waitingForStore = false;
+    }
+    // A page that has left the view is made afresh, and reads the store, when it comes back.
+    if (!this.left) await this.fetchHistory();
   }
 
   private async readListing(): Promise<void> {
@@ -132,6 +157,7 @@ export class HistoryStore extends Store<HistorySnapshot> {
       shownSearch: search,
       phrases: searchPhrases(search),
       unreadable: false,
+      locked: false,
     });
   }
 
@@ -238,9 +264,20 @@ export class HistoryStore extends Store<HistorySnapshot> {
   async deleteStory(id: number): Promise<void> {
     try {
       await this.context.services.stories.deleteStory(id);
+    } catch (error) {
+      // Deleting is how a full device makes room; where even that failed, the card stays.
+      if (StoryStoreError.faultOf(error) !== 'full') {
+        reportFault(error);
+        return;
+      }
+      log(error);
+      if (!this.left) this.context.messenger.show(NOT_DELETED_FULL_MESSAGE);
+      return;
+    }
+    try {
       // The list is read again whole, with the search it shows.
       await this.readListing();
-      if (!this.left) this.context.messenger.show('Essay deleted successfully');
+      if (!this.left) this.context.messenger.show(DELETED_MESSAGE);
     } catch (error) {
       reportFault(error);
     }

@@ -5,6 +5,7 @@ import type { EngineSend } from './protocol';
 export function sqlitePortOver(send: EngineSend, databasesPath: string): SqlitePort {
   return {
     getDatabasesPath: async () => databasesPath,
+    whenFree: async () => void (await send({ op: 'free' })),
     async openDatabase(path, options) {
       const { version, onCreate, onUpgrade } = options;
       const create: string[] = [];
@@ -21,7 +22,8 @@ export function sqlitePortOver(send: EngineSend, databasesPath: string): SqliteP
       }
       const db = await send({ op: 'open', path, version, create, upgrades });
       return {
-        run: (sql, params = []) => send({ op: 'run', db, sql, params: [...params] }),
+        run: (sql, params = [], options = {}) =>
+          send({ op: 'run', db, sql, params: [...params], freesSpace: options.freesSpace }),
         all: async (sql, params = []) =>
           unpackRows(await send({ op: 'all', db, sql, params: [...params] })),
       };

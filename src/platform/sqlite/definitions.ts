@@ -35,10 +35,18 @@ export interface OpenOptions {
   readonly onUpgrade?: (db: SchemaWriter, oldVersion: number) => void;
 }
 
+export interface RunOptions {
+  /**
+   * The statement frees room (a delete): on a full device it may use the room storage holds
+   * back for that, so that a user can always make space.
+   */
+  readonly freesSpace?: boolean;
+}
+
 /** An open connection; its statements run one at a time, in the order issued. */
 export interface SqliteDatabase {
   /** Runs one statement with its parameters bound; resolves to its changes and last rowid. */
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  run(sql: string, params?: readonly SqlValue[], options?: RunOptions): Promise<RunResult>;
   /** Runs one query with its parameters bound; resolves to its rows in the order returned. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
@@ -48,6 +56,8 @@ export interface SqlitePort {
   getDatabasesPath(): Promise<string>;
   /** Opens the file at path read-write, creating it; one connection per path for the process. */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+  /** Resolves once no other tab or window of the app holds the databases (at once if none does). */
+  whenFree(): Promise<void>;
 }
 
 /**

@@ -15,8 +15,21 @@ export interface LoadedEngine {
   exists?(path: string): boolean;
   /** The paths a database was made at, kept apart from the files themselves. */
   readonly made?: MadeFiles;
-  /** Whether a write has failed for want of room since the last call; absent where unknown. */
+  /** Whether a write (the start's too) has failed for want of room since the last call. */
   tookFullStorage?(): boolean;
+  /** Room held back for deletes; absent where storage cannot hold any. */
+  readonly reserve?: SpaceReserve;
+}
+
+/**
+ * Room that storage holds back so that a delete can still run on a full device: a delete
+ * writes its journal (and the index's tombstones) before it frees anything.
+ */
+export interface SpaceReserve {
+  /** Gives the held room back to storage; resolves to whether there was any to give. */
+  release(): Promise<boolean>;
+  /** Holds the room back again; resolves to whether storage had it. Never rejects. */
+  restore(): Promise<boolean>;
 }
 
 /**
@@ -38,13 +51,24 @@ export class EngineHost {
   private nextHandle = 1;
   private tail: Promise<unknown> = Promise.resolve();
 
+  /** The room held back was given up, and not yet taken back. */
+  private reserveSpent = false;
+  /** A write has found storage full since the room was last held back whole. */
+  private foundFull = false;
+
   constructor(
     private readonly load: EngineLoader,
     private readonly functions: SqlFunctions = {},
+    /** Resolves once no other tab or window holds the files. */
+    private readonly whenFree: () => Promise<void> = async () => {},
   ) {}
 
-  /** Serves requests strictly one after another, whatever each one awaits. */
+  /**
+   * Serves requests strictly one after another, whatever each one awaits; a wait for the
+   * files to be free is no request on them, and holds up none.
+   */
   handle<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
+    if (request.op === 'free') return this.whenFree().then(() => true as EngineReply<K>);
     const result = this.tail.then(() => this.serve(request));
     this.tail = result.catch(() => undefined);
     return result;
@@ -53,8 +77,9 @@ export class EngineHost {
   private serve<K extends EngineOp>(request: EngineRequest<K>): Promise<EngineReply<K>> {
     const serve: { [O in EngineOp]: (request: EngineRequest<O>) => Promise<EngineReply<O>> } = {
       open: (r) => this.open(r),
-      run: (r) => this.statement(r.db, (db, sqlite3) => runStatement(sqlite3, db, r.sql, r.params)),
+      run: (r) => this.run(r),
       all: (r) => this.statement(r.db, (db, sqlite3) => queryRows(sqlite3, db, r.sql, r.params)),
+      free: async () => true,
     };
     return serve[request.op](request);
   }
@@ -72,11 +97,51 @@ export class EngineHost {
     }
   }
 
+  private async run(request: EngineRequest<'run'>): Promise<RunResult> {
+    const { db, sql, params, freesSpace } = request;
+    const body = (db: Database, sqlite3: Sqlite3Static) => runStatement(sqlite3, db, sql, params);
+    const { reserve } = await this.loaded();
+    try {
+      const result = await this.statement(db, body);
+      if (freesSpace) {
+        // What a delete frees stays inside the file, where a save of the same size may not
+        // fit: on storage found full, the held room goes with the delete, for the next save.
+        if (this.foundFull && reserve && !this.reserveSpent) await this.releaseReserve(reserve);
+      } else if (this.reserveSpent) {
+        // Held back again once a later write has found room of its own: taken back at once,
+        // it would fill the very room the delete freed.
+        await this.restoreReserve();
+      }
+      return result;
+    } catch (error) {
+      const full = error instanceof SqliteError && error.code === 'full';
+      if (full) this.foundFull = true;
+      if (!freesSpace || !full || !reserve) throw error;
+      // The failed statement was rolled back whole: it runs again with the held room.
+      if (!(await this.releaseReserve(reserve))) throw error;
+      return this.statement(db, body);
+    }
+  }
+
+  /** Gives the held room back to storage; resolves to whether there was any. Never rejects. */
+  private async releaseReserve(reserve: SpaceReserve): Promise<boolean> {
+    this.reserveSpent = true;
+    return reserve.release().catch(() => false);
+  }
+
+  private async restoreReserve(): Promise<void> {
+    const held = (await (await this.loaded()).reserve?.restore()) ?? true;
+    // Room that could not be held back is itself storage found full.
+    this.reserveSpent = !held;
+    this.foundFull = !held;
+  }
+
   private async open(request: EngineRequest<'open'>): Promise<number> {
     const { path } = request;
     const known = this.byPath.get(path);
     if (known !== undefined) return known;
     const engine = await this.loaded();
+    const startedFull = engine.tookFullStorage?.() ?? false;
     const made = (await engine.made?.has(path)) ?? false;
     if (made && engine.exists?.(path) === false) {
       throw new SqliteError(`${path} is gone from storage, which held it before`, 'unreadable');
@@ -99,6 +164,9 @@ export class EngineHost {
     }
     // Best effort: a file whose making could not be noted is only not guarded against loss.
     if (!made) await engine.made?.add(path).catch(() => {});
+    if (engine.reserve) await this.restoreReserve();
+    // A start that found no room leaves the storage found full, whatever room came back since.
+    if (startedFull) this.foundFull = true;
     const handle = this.nextHandle++;
     this.byPath.set(path, handle);
     this.connections.set(handle, db);
@@ -110,7 +178,7 @@ export class EngineHost {
     if (!this.engine) {
       this.engine = this.load().catch((error: unknown) => {
         this.engine = null;
-        throw asSqliteError(error, isLockFault(error) ? 'locked' : 'unavailable');
+        throw asSqliteError(error, startFault(error));
       });
     }
     return this.engine;
@@ -200,9 +268,11 @@ function migrate(db: Database, { path, version, create, upgrades }: EngineReques
   });
 }
 
-function isLockFault(error: unknown): boolean {
+/** Why the engine could not start: another tab holds the files, no room, or anything else. */
+function startFault(error: unknown): SqliteError['code'] {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /NoModificationAllowed|Access Handle|locked|InvalidStateError/i.test(text);
+  if (/NoModificationAllowed|Access Handle|locked|InvalidStateError/i.test(text)) return 'locked';
+  return /QuotaExceeded/.test(text) ? 'full' : 'unavailable';
 }
 
 // SQLite's primary result codes that say what is wrong with the file rather than the statement.

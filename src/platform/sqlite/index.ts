@@ -1,6 +1,7 @@
 export {
   joinPath,
   type OpenOptions,
+  type RunOptions,
   type RunResult,
   type SchemaWriter,
   type SqlFunctions,

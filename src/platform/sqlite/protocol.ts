@@ -18,12 +18,23 @@ export interface EngineOps {
     reply: number;
   };
   run: {
-    request: { readonly db: number; readonly sql: string; readonly params: SqlValue[] };
+    request: {
+      readonly db: number;
+      readonly sql: string;
+      readonly params: SqlValue[];
+      /** The statement frees room, and may use the room held back for it. */
+      readonly freesSpace?: boolean;
+    };
     reply: RunResult;
   };
   all: {
     request: { readonly db: number; readonly sql: string; readonly params: SqlValue[] };
     reply: PackedRows;
+  };
+  /** Waits, outside the queue, until no other tab or window holds the databases. */
+  free: {
+    request: Record<never, never>;
+    reply: true;
   };
 }
 

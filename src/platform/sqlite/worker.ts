@@ -5,7 +5,7 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type SqlFunctions, SqliteError } from './definitions';
-import { EngineHost, type EngineLoader, type MadeFiles } from './engine';
+import { EngineHost, type EngineLoader, type MadeFiles, type SpaceReserve } from './engine';
 import type { WorkerAnswer, WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
@@ -17,8 +17,13 @@ let sqlite: Promise<Sqlite3Static> | null = null;
 let storageFull = false;
 const config: { error(...args: unknown[]): void } = {
   error(...args) {
-    if (args.some(isFullStorage)) storageFull = true;
-    console.error(...args);
+    if (!args.some(isFullStorage)) {
+      console.error(...args);
+      return;
+    }
+    // No fault of the app's: the store turns it into what the user is told, and it is logged.
+    storageFull = true;
+    console.log(...args);
   },
 };
 const isFullStorage = (arg: unknown) =>
@@ -27,18 +32,30 @@ const isFullStorage = (arg: unknown) =>
 Object.assign(globalThis, { sqlite3ApiConfig: config });
 
 const loadEngine: EngineLoader = async () => {
+  if (!(await holdFiles(false))) {
+    throw new SqliteError('Another tab or window of the app holds the databases', 'locked');
+  }
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
-  // The pool holds its files' access handles; a second tab of the app cannot get them.
-  // preserveOnInitFailure keeps that failure from deleting the pool (the default would try to),
-  // and forceReinitIfPreviouslyFailed lets a later open try again once the other tab is gone.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  const pool = await installPool(sqlite3).catch(async (error: unknown) => {
+    // The pool's start makes a small file of its own for a moment, which a full device has no
+    // room for: the room held back for deletes makes it, and is held back again once open.
+    if (!isQuotaFault(error) || !(await spaceReserve.release().catch(() => false))) throw error;
+    storageFull = true;
+    return installPool(sqlite3);
+  });
   return {
     sqlite3,
-    open: (path) => new pool.OpfsSAHPoolDb(path),
+    open(path) {
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        db.exec(`PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = ${JOURNAL_KEPT}`);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return db;
+    },
     exists: (path) => pool.getFileNames().includes(path),
     made: madeFiles,
     tookFullStorage() {
@@ -46,7 +63,119 @@ const loadEngine: EngineLoader = async () => {
       storageFull = false;
       return full;
     },
+    reserve: spaceReserve,
   };
+};
+
+// The journal keeps its file between writes, cut back to this much after each: the next write's
+// journal, a delete's on a full device above all, then needs no new room from storage.
+const JOURNAL_KEPT = 2 * 1024 * 1024;
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+// A tab that closes lets go of its lock as its worker ends, and of the pool's access handles
+// a moment apart: the pool is tried again for a while before the files count as held.
+const POOL_TRIES = 30;
+const POOL_RETRY_MS = 100;
+
+async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // The pool holds its files' access handles; a second tab of the app cannot get them.
+      // preserveOnInitFailure keeps that failure from deleting the pool (the default would
+      // try to), and forceReinitIfPreviouslyFailed lets a later open try again.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (attempt >= POOL_TRIES || !isHeldElsewhere(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+const isQuotaFault = (error: unknown) =>
+  error instanceof Error && error.name === 'QuotaExceededError';
+
+const isHeldElsewhere = (error: unknown) =>
+  error instanceof Error &&
+  /NoModificationAllowed|Access Handle|InvalidStateError/i.test(`${error.name} ${error.message}`);
+
+// One lock for the origin's databases, held by the worker that has the pool for as long as it
+// lives: the browser lets it go when the tab closes, and hands it to the next tab that waits.
+const FILES_LOCK = 'quillory-databases';
+let held = false;
+let whenHeld: Promise<void> | null = null;
+let markHeld = () => {};
+
+/** Takes the lock for this worker's life; without wait, only when no one holds it now. */
+async function holdFiles(wait: boolean): Promise<boolean> {
+  // A WebView without Web Locks: the pool's own access handles are the only guard.
+  if (!navigator.locks || held) return true;
+  if (!wait) return takeLock({ ifAvailable: true });
+  whenHeld ??= new Promise<void>((resolve) => {
+    markHeld = resolve;
+    void takeLock({});
+  });
+  await whenHeld;
+  return true;
+}
+
+function takeLock(options: LockOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(FILES_LOCK, options, (lock) => {
+      // Not to be had now; or had already, through another request of this worker's.
+      if (lock === null || held) {
+        resolve(held);
+        return;
+      }
+      held = true;
+      markHeld();
+      resolve(true);
+      // Never released: the worker ends with its tab, and the lock with it.
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
+const whenFilesFree = async () => void (await holdFiles(true));
+
+// Held back beside the pool, for deletes on a full device: several of the database's large
+// pages, which a delete's journal and the index's tombstones take before anything is freed.
+const RESERVE_FILE = 'storage-reserve';
+const RESERVE_BYTES = 2 * 1024 * 1024;
+
+const spaceReserve: SpaceReserve = {
+  async release() {
+    const root = await navigator.storage.getDirectory();
+    let size = 0;
+    try {
+      size = (await (await root.getFileHandle(RESERVE_FILE)).getFile()).size;
+    } catch {
+      return false;
+    }
+    await root.removeEntry(RESERVE_FILE);
+    return size > 0;
+  },
+  async restore() {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle(RESERVE_FILE, { create: true });
+      if ((await file.getFile()).size >= RESERVE_BYTES) return true;
+      const access = await file.createSyncAccessHandle();
+      try {
+        access.truncate(RESERVE_BYTES);
+        access.flush();
+      } finally {
+        access.close();
+      }
+      return true;
+    } catch {
+      // No room for it now: tried again after a later write, or at the next start.
+      return false;
+    }
+  },
 };
 
 // Beside the pool, not in it: should the pool lose track of its files, this still says which
@@ -79,7 +208,7 @@ async function readMade(): Promise<string[]> {
 
 /** Answers the page's requests in this worker, the connections given these functions. */
 export function serveDatabase(functions: SqlFunctions): void {
-  const host = new EngineHost(loadEngine, functions);
+  const host = new EngineHost(loadEngine, functions, whenFilesFree);
   const scope = self as unknown as DedicatedWorkerGlobalScope;
   scope.onmessage = (event: MessageEvent<WorkerCall>) => answer(host, event.data);
 }
