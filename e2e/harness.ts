@@ -285,6 +285,18 @@ export async function requestsFor(part: string): Promise<RecordedRequest[]> {
   return (await response.json()) as RecordedRequest[];
 }
 
+/**
+ * Notes the system clock (the stand-in's clock too) as the page's window next sees an event of
+ * type, before the app's own handlers; the function it yields reads that time.
+ */
+export async function clockAtNext(page: Page, type: string): Promise<() => Promise<number>> {
+  await page.evaluate((type) => {
+    const note = () => Object.assign(window, { clockAtEvent: Date.now() });
+    window.addEventListener(type, note, { capture: true, once: true });
+  }, type);
+  return () => page.evaluate(() => (window as unknown as { clockAtEvent: number }).clockAtEvent);
+}
+
 /** A tag that keeps one test's requests apart from the others' on the shared stand-in. */
 export function uniqueTag(): string {
   return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;

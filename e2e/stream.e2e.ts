@@ -5,8 +5,15 @@ import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { countWords } from '#/ui/word_count';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
-import { consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
-import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
+import { clockAtNext, consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
+import {
+  E2E_KEY,
+  fillForm,
+  LEAVE_CLOSES_WITHIN_MS,
+  messageBar,
+  screenshot,
+  storedStories,
+} from './road_helpers';
 
 const app = setUpApp('app_stream');
 let page: Page;
@@ -121,6 +128,29 @@ describe('a streamed essay', () => {
     expect(await page.getByTestId('writing-layer').count()).toBe(0);
     await screenshot(page, 'stream_too_long');
     await backToForm();
+  });
+
+  it('that is left while it comes closes its request at once and saves nothing', async () => {
+    const tag = uniqueTag();
+    await fillForm(page, `Left ${tag} [words 2000] [chunks 40] [every 200]`, 'Basic');
+    await page.getByRole('button', { name: 'Generate Essay' }).click();
+    await expect
+      .poll(async () => (await shownText())?.length ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const tappedAt = await clockAtNext(page, 'click');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('h1').allTextContents()).toEqual(['AI Quillory']);
+    await expect
+      .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 2_000 })
+      .not.toBeNull();
+    const [request] = await requestsFor(tag);
+    expect(Number(request.connection.closedEarlyAt) - (await tappedAt())).toBeLessThan(
+      LEAVE_CLOSES_WITHIN_MS,
+    );
+    expect(request.stream?.ended).toBe(false);
+    expect(request.stream?.events).toBeLessThan(40);
+    // Nothing is saved: the last test finds the one whole essay only.
+    expect(await messageBar(page).count()).toBe(0);
   });
 
   it('never put the key in an address or a console line, and saved the whole essay only', async () => {
