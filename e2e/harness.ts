@@ -251,6 +251,28 @@ export async function frames(page: Page, count = 2): Promise<void> {
   );
 }
 
+/** Starts counting the page's frames; the function it yields stops and gives the longest gap. */
+export async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const watch = { longest: 0, on: true };
+    Object.assign(window, { frameWatch: watch });
+    let last = performance.now();
+    const tick = (now: number) => {
+      watch.longest = Math.max(watch.longest, now - last);
+      last = now;
+      if (watch.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () =>
+    page.evaluate(() => {
+      const watch = (window as unknown as { frameWatch: { longest: number; on: boolean } })
+        .frameWatch;
+      watch.on = false;
+      return watch.longest;
+    });
+}
+
 /** Waits until the element's box has stayed the same for several frames in a row. */
 export async function steady(locator: Locator, still = 6): Promise<void> {
   await locator.evaluate(

@@ -6,7 +6,7 @@ import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { ANSWER_LIMIT_BYTES } from '#/platform/gemini/fetch';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
-import { consoleLines, requestsFor, settled, setUpApp, uniqueTag } from './harness';
+import { consoleLines, requestsFor, settled, setUpApp, uniqueTag, watchFrames } from './harness';
 import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
 const app = setUpApp();
@@ -26,28 +26,6 @@ const backToForm = async () => {
 };
 /** Topics of the essays these tests expect saved. */
 const saved: string[] = [];
-
-/** Starts counting the page's frames; the function it yields stops and gives the longest gap. */
-async function watchFrames(): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const watch = { longest: 0, on: true };
-    Object.assign(window, { frameWatch: watch });
-    let last = performance.now();
-    const tick = (now: number) => {
-      watch.longest = Math.max(watch.longest, now - last);
-      last = now;
-      if (watch.on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  return () =>
-    page.evaluate(() => {
-      const watch = (window as unknown as { frameWatch: { longest: number; on: boolean } })
-        .frameWatch;
-      watch.on = false;
-      return watch.longest;
-    });
-}
 
 describe('a fault of the service', () => {
   // The card's text, and what goes to the log only: the setting's name, the service's words.
@@ -135,7 +113,7 @@ describe('an answer far too long to be an essay', () => {
     async (name, directive) => {
       const tag = uniqueTag();
       await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
-      const longestFrame = await watchFrames();
+      const longestFrame = await watchFrames(page);
       await page.getByRole('button', { name: 'Generate Essay' }).click();
       await expect
         .poll(() => alert().textContent(), { timeout: 20_000 })

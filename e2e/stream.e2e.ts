@@ -5,7 +5,15 @@ import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { countWords } from '#/ui/word_count';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
-import { clockAtNext, consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
+import {
+  clockAtNext,
+  consoleLines,
+  geminiUrl,
+  requestsFor,
+  setUpApp,
+  uniqueTag,
+  watchFrames,
+} from './harness';
 import {
   E2E_KEY,
   fillForm,
@@ -110,25 +118,32 @@ describe('a streamed essay', () => {
   });
 
   it.each([
-    ['passes the size limit', '[huge 20] [words 3000] [every 0]'],
+    // Far past the limit before its end, however slowly the page reads (some 20 MB/s).
+    ['passes the size limit', '[huge 50] [words 3000] [every 0]'],
     ['never ends', '[endless] [words 3000] [every 5]'],
-  ])('that %s is cut off at the limit, says so and saves nothing', async (_, directive) => {
-    const tag = uniqueTag();
-    await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
-    await page.getByRole('button', { name: 'Generate Essay' }).click();
-    await expect
-      .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
-      .toBe('The service sent an answer too long to be an essay.');
-    // The socket's close reaches the stand-in a moment after the app has given up.
-    await expect
-      .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
-      .not.toBeNull();
-    const [request] = await requestsFor(tag);
-    expect(request.stream?.ended).toBe(false);
-    expect(await page.getByTestId('writing-layer').count()).toBe(0);
-    await screenshot(page, 'stream_too_long');
-    await backToForm();
-  });
+  ])(
+    'that %s is cut off at the limit, says so, saves nothing, and the page keeps drawing',
+    async (_, directive) => {
+      const tag = uniqueTag();
+      await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
+      const longestFrame = await watchFrames(page);
+      await page.getByRole('button', { name: 'Generate Essay' }).click();
+      await expect
+        .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
+        .toBe('The service sent an answer too long to be an essay.');
+      // Two megabytes of text grown on screen held single frames up for most of a second.
+      expect(await longestFrame()).toBeLessThan(500);
+      // The socket's close reaches the stand-in a moment after the app has given up.
+      await expect
+        .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
+        .not.toBeNull();
+      const [request] = await requestsFor(tag);
+      expect(request.stream?.ended).toBe(false);
+      expect(await page.getByTestId('writing-layer').count()).toBe(0);
+      await screenshot(page, 'stream_too_long');
+      await backToForm();
+    },
+  );
 
   it('that is left while it comes closes its request at once and saves nothing', async () => {
     const tag = uniqueTag();
