@@ -251,6 +251,28 @@ export async function frames(page: Page, count = 2): Promise<void> {
   );
 }
 
+/** Starts counting the page's frames; the function it yields stops and gives the longest gap. */
+export async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const watch = { longest: 0, on: true };
+    Object.assign(window, { frameWatch: watch });
+    let last = performance.now();
+    const tick = (now: number) => {
+      watch.longest = Math.max(watch.longest, now - last);
+      last = now;
+      if (watch.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () =>
+    page.evaluate(() => {
+      const watch = (window as unknown as { frameWatch: { longest: number; on: boolean } })
+        .frameWatch;
+      watch.on = false;
+      return watch.longest;
+    });
+}
+
 /** Waits until the element's box has stayed the same for several frames in a row. */
 export async function steady(locator: Locator, still = 6): Promise<void> {
   await locator.evaluate(
@@ -283,6 +305,18 @@ export function geminiUrl(): string {
 export async function requestsFor(part: string): Promise<RecordedRequest[]> {
   const response = await fetch(`${geminiUrl()}/__requests?topic=${encodeURIComponent(part)}`);
   return (await response.json()) as RecordedRequest[];
+}
+
+/**
+ * Notes the system clock (the stand-in's clock too) as the page's window next sees an event of
+ * type, before the app's own handlers; the function it yields reads that time.
+ */
+export async function clockAtNext(page: Page, type: string): Promise<() => Promise<number>> {
+  await page.evaluate((type) => {
+    const note = () => Object.assign(window, { clockAtEvent: Date.now() });
+    window.addEventListener(type, note, { capture: true, once: true });
+  }, type);
+  return () => page.evaluate(() => (window as unknown as { clockAtEvent: number }).clockAtEvent);
 }
 
 /** A tag that keeps one test's requests apart from the others' on the shared stand-in. */

@@ -5,6 +5,7 @@ import { cleanEssay } from '#/features/essay/clean_essay';
 import { countWords } from '#/ui/word_count';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
 import {
+  clockAtNext,
   consoleLines,
   databaseIdle,
   frames,
@@ -13,7 +14,14 @@ import {
   setUpApp,
   uniqueTag,
 } from './harness';
-import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
+import {
+  E2E_KEY,
+  fillForm,
+  LEAVE_CLOSES_WITHIN_MS,
+  messageBar,
+  screenshot,
+  storedStories,
+} from './road_helpers';
 
 const app = setUpApp();
 let page: Page;
@@ -24,15 +32,6 @@ beforeAll(async () => {
   page = await app.shell({ clipboard: true });
   page.on('request', (request) => urls.push(request.url()));
 });
-
-/** How many answers of the essay service the page has received whole. */
-const answersReceived = () =>
-  page.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes(':generateContent')).length,
-  );
 
 const backToForm = async () => {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -93,19 +92,25 @@ describe('a request that brings no essay', () => {
     },
   );
 
-  it('going back while the essay is being written closes the screen at once and saves nothing', async () => {
+  it('going back while the essay is being written closes the screen and its request at once, and saves nothing', async () => {
     const tag = uniqueTag();
-    const before = await answersReceived();
     await fillForm(page, `Leaving early ${tag} [slow 2500]`, 'Narrative');
     await page.getByRole('button', { name: 'Generate Essay' }).click();
     await page.getByText('Writing Essay...').waitFor();
     // The browser's back is the system back: the screen refuses the pop and runs its back action.
+    const wentBackAt = await clockAtNext(page, 'popstate');
     await page.goBack();
     await expect
       .poll(() => page.locator('h1').allTextContents(), { timeout: 10_000 })
       .toEqual(['AI Quillory']);
-    // The answer comes while the form shows, and is dropped.
-    await expect.poll(answersReceived, { timeout: 10_000 }).toBe(before + 1);
+    // The stand-in sees the socket close as the screen goes, long before its answer was due.
+    await expect
+      .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 2_000 })
+      .not.toBeNull();
+    const [request] = await requestsFor(tag);
+    expect(Number(request.connection.closedEarlyAt) - (await wentBackAt())).toBeLessThan(
+      LEAVE_CLOSES_WITHIN_MS,
+    );
     await databaseIdle(page);
     expect(await requestsFor(tag)).toHaveLength(1);
     expect(await messageBar(page).count()).toBe(0);

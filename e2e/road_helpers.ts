@@ -17,6 +17,14 @@ export const SCREENS_DIR = join(import.meta.dirname, 'out', 'screens');
 /** The key baked into the e2e build (.env.e2e); it must never reach the console. */
 export const E2E_KEY = 'AIzaSyE2E-TEST-KEY-00000000000000000000';
 
+/**
+ * How soon after the page sees its back the stand-in sees the request's socket close. The app
+ * aborts in the back action itself: the close reached the stand-in 3 to 6 ms after the tap, up
+ * to 26 ms on a loaded machine. The rest is room for Chromium's network process and the
+ * stand-in; still less than the 200 ms a stream's next event takes.
+ */
+export const LEAVE_CLOSES_WITHIN_MS = 100;
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
+import { ANSWER_LIMIT_BYTES } from '#/platform/gemini/fetch';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
-import { consoleLines, requestsFor, settled, setUpApp, uniqueTag } from './harness';
+import { consoleLines, requestsFor, settled, setUpApp, uniqueTag, watchFrames } from './harness';
 import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
 
 const app = setUpApp();
@@ -25,28 +26,6 @@ const backToForm = async () => {
 };
 /** Topics of the essays these tests expect saved. */
 const saved: string[] = [];
-
-/** Starts counting the page's frames; the function it yields stops and gives the longest gap. */
-async function watchFrames(): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const watch = { longest: 0, on: true };
-    Object.assign(window, { frameWatch: watch });
-    let last = performance.now();
-    const tick = (now: number) => {
-      watch.longest = Math.max(watch.longest, now - last);
-      last = now;
-      if (watch.on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  return () =>
-    page.evaluate(() => {
-      const watch = (window as unknown as { frameWatch: { longest: number; on: boolean } })
-        .frameWatch;
-      watch.on = false;
-      return watch.longest;
-    });
-}
 
 describe('a fault of the service', () => {
   // The card's text, and what goes to the log only: the setting's name, the service's words.
@@ -123,15 +102,18 @@ describe('a fault of the service', () => {
 });
 
 describe('an answer far too long to be an essay', () => {
+  // Chromium takes a body off the socket far ahead of the page's reader (some 60 MiB here), so
+  // the stand-in paces these bodies (a sample of 1000 words, 5.7 kB, a millisecond: some 5 MB/s).
+  // What it has written by the close is then what the app read and a moment more.
   it.each([
-    ['huge', '[huge 20] [words 3000]'],
-    ['endless', '[endless] [words 3000]'],
+    ['huge', '[huge 20] [words 1000] [every 1]'],
+    ['endless', '[endless] [words 1000] [every 1]'],
   ])(
     '%s: is cut off while read, says so, saves nothing, and the page keeps drawing',
     async (name, directive) => {
       const tag = uniqueTag();
       await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
-      const longestFrame = await watchFrames();
+      const longestFrame = await watchFrames(page);
       await page.getByRole('button', { name: 'Generate Essay' }).click();
       await expect
         .poll(() => alert().textContent(), { timeout: 20_000 })
@@ -143,7 +125,8 @@ describe('an answer far too long to be an essay', () => {
         .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
         .not.toBeNull();
       const [request] = await requestsFor(tag);
-      expect(request.connection.bytesWritten).toBeLessThan(20 * 1024 * 1024);
+      // The limit and some 1.5 s of the pace: the read stopped at the limit.
+      expect(request.connection.bytesWritten).toBeLessThan(5 * ANSWER_LIMIT_BYTES);
       await settled(page);
       await screenshot(page, `service_fault_${name}`);
       await backToForm();

@@ -5,8 +5,23 @@ import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { countWords } from '#/ui/word_count';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
-import { consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
-import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
+import {
+  clockAtNext,
+  consoleLines,
+  geminiUrl,
+  requestsFor,
+  setUpApp,
+  uniqueTag,
+  watchFrames,
+} from './harness';
+import {
+  E2E_KEY,
+  fillForm,
+  LEAVE_CLOSES_WITHIN_MS,
+  messageBar,
+  screenshot,
+  storedStories,
+} from './road_helpers';
 
 const app = setUpApp('app_stream');
 let page: Page;
@@ -103,24 +118,54 @@ describe('a streamed essay', () => {
   });
 
   it.each([
-    ['passes the size limit', '[huge 20] [words 3000] [every 0]'],
+    // Far past the limit before its end, however slowly the page reads (some 20 MB/s).
+    ['passes the size limit', '[huge 50] [words 3000] [every 0]'],
     ['never ends', '[endless] [words 3000] [every 5]'],
-  ])('that %s is cut off at the limit, says so and saves nothing', async (_, directive) => {
+  ])(
+    'that %s is cut off at the limit, says so, saves nothing, and the page keeps drawing',
+    async (_, directive) => {
+      const tag = uniqueTag();
+      await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
+      const longestFrame = await watchFrames(page);
+      await page.getByRole('button', { name: 'Generate Essay' }).click();
+      await expect
+        .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
+        .toBe('The service sent an answer too long to be an essay.');
+      // Two megabytes of text grown on screen held single frames up for most of a second.
+      expect(await longestFrame()).toBeLessThan(500);
+      // The socket's close reaches the stand-in a moment after the app has given up.
+      await expect
+        .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
+        .not.toBeNull();
+      const [request] = await requestsFor(tag);
+      expect(request.stream?.ended).toBe(false);
+      expect(await page.getByTestId('writing-layer').count()).toBe(0);
+      await screenshot(page, 'stream_too_long');
+      await backToForm();
+    },
+  );
+
+  it('that is left while it comes closes its request at once and saves nothing', async () => {
     const tag = uniqueTag();
-    await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
+    await fillForm(page, `Left ${tag} [words 2000] [chunks 40] [every 200]`, 'Basic');
     await page.getByRole('button', { name: 'Generate Essay' }).click();
     await expect
-      .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
-      .toBe('The service sent an answer too long to be an essay.');
-    // The socket's close reaches the stand-in a moment after the app has given up.
+      .poll(async () => (await shownText())?.length ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const tappedAt = await clockAtNext(page, 'click');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('h1').allTextContents()).toEqual(['AI Quillory']);
     await expect
-      .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
+      .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 2_000 })
       .not.toBeNull();
     const [request] = await requestsFor(tag);
+    expect(Number(request.connection.closedEarlyAt) - (await tappedAt())).toBeLessThan(
+      LEAVE_CLOSES_WITHIN_MS,
+    );
     expect(request.stream?.ended).toBe(false);
-    expect(await page.getByTestId('writing-layer').count()).toBe(0);
-    await screenshot(page, 'stream_too_long');
-    await backToForm();
+    expect(request.stream?.events).toBeLessThan(40);
+    // Nothing is saved: the last test finds the one whole essay only.
+    expect(await messageBar(page).count()).toBe(0);
   });
 
   it('never put the key in an address or a console line, and saved the whole essay only', async () => {

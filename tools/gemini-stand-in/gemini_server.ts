@@ -22,7 +22,8 @@
 //   [huge N]         an essay of N MiB (the sample again and again), written as the client
 //                    reads it; streamed, as events of the essay ([words N] sizes them)
 //   [endless]        an essay that never ends: a plain body written, or events sent, until
-//                    the client closes the connection
+//                    the client closes the connection. With [every N], a plain [huge] or
+//                    [endless] body pauses N ms after each sample: it comes at a known pace
 //   [parts N]        the text split over N parts   [thought]     a thought part first
 //   [words N]        a sample essay of N words (split at blanks, as the app counts)
 //   [echo ...]       the topic itself as the essay, every directive taken out (what follows
@@ -443,11 +444,17 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     res.end();
   }
 
-  /** A plain answer of one essay of `bytes` bytes (or endless), written as fast as it is read. */
+  /**
+   * A plain answer of one essay of `bytes` bytes (or endless), written as fast as it is read,
+   * or with `every` ms after each piece. A browser takes a body off the socket well ahead of
+   * the page's reader (Chromium some 60 MiB), so only a paced body makes bytesWritten say how
+   * far the page itself read before it closed the connection.
+   */
   async function huge(
     res: ServerResponse,
     prompt: string,
     bytes: number,
+    every: number | null,
     write: (chunk: string) => Promise<boolean>,
   ) {
     res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
@@ -455,6 +462,7 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     if (!(await write('{"candidates":[{"content":{"parts":[{"text":"'))) return;
     for (let sent = 0; sent < bytes; sent += piece.length) {
       if (!(await write(piece))) return;
+      if (every !== null) await sleep(every);
     }
     res.end('"}],"role":"model"},"finishReason":"STOP","index":0}]}');
   }
@@ -575,7 +583,8 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     } else if (record) {
       await stream(res, given, prompt, record, write);
     } else if (endless !== null) {
-      await huge(res, prompt, endless, write);
+      const every = directive(given, 'every');
+      await huge(res, prompt, endless, every === null ? null : Number(every), write);
     } else {
       send(res, candidate(partsOf(essayText(prompt), given, true), finishOf(given)));
     }

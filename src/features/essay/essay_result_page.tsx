@@ -19,6 +19,12 @@ const TOPIC_TEXT: CSSProperties = { fontSize: 14, fontWeight: 700, color: BLACK 
 const COUNT_TEXT: CSSProperties = { fontSize: 12, fontWeight: 400, color: GREY };
 const RETRY_TEXT: CSSProperties = { fontSize: 15, fontWeight: 700, color: WHITE };
 
+/**
+ * Far more text than any essay (800 words are some 5 kB): a stream that has brought this much
+ * and goes on lays out only the paragraphs in view. An essay's own frames pay nothing for it.
+ */
+const RUNAWAY_TEXT_CHARS = 64 * 1024;
+
 /** The screen that writes the essay the form asked for, shows it and saves it. */
 export function EssayResultPage(props: EssayResultPageProps) {
   const context = useScreenContext();
@@ -27,6 +33,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
   // Before the first paint, as the screen comes in; the store starts once however often this runs.
   useLayoutEffect(() => store.start(), [store]);
   const { isWriting, essayText, wordCount, failureText, canRetry } = useStore(store);
+  const runaway = isWriting && essayText.length > RUNAWAY_TEXT_CHARS;
   const media = useMedia();
   const shareable = context.services.share.available;
   return (
@@ -39,7 +46,10 @@ export function EssayResultPage(props: EssayResultPageProps) {
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
           {(failureText === null || essayText !== '') && (
-            <div className="q-essay-scroll q-result-essay" data-testid="essay-text">
+            <div
+              className={`q-essay-scroll q-result-essay${runaway ? ' q-essay-runaway' : ''}`}
+              data-testid="essay-text"
+            >
               <EssayText text={essayText} />
             </div>
           )}

@@ -336,6 +336,7 @@ async function readStream(
   const events = new EventReader();
   const decoder = new TextDecoder();
   let bytes = 0;
+  let sinceYield = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -345,19 +346,30 @@ async function readStream(
         void reader.cancel().catch(() => {});
         return failed({ kind: 'too-long' });
       }
-      const data = events.push(done ? decoder.decode() : decoder.decode(value, { stream: true }));
-      const before = text;
-      for (const event of data) {
-        control.stillGoing();
-        const piece = readAnswer(JSON.parse(event));
-        text += piece.text;
-        if (piece.blocked || piece.finishReason !== null) {
-          void reader.cancel().catch(() => {});
-          if (text !== before) onText?.(text);
-          return judge(text, piece.finishReason, piece.blocked);
+      const chunk = done ? decoder.decode() : decoder.decode(value, { stream: true });
+      // A stream read slower than it comes arrives in large pieces, one after another without
+      // a task between them: each is taken a slice at a time, the text so far handed on and
+      // the thread handed back between slices, so the page draws as the text grows.
+      for (let at = 0; at === 0 || at < chunk.length; at += YIELD_EVERY_BYTES) {
+        const slice = chunk.slice(at, at + YIELD_EVERY_BYTES);
+        const before = text;
+        for (const event of events.push(slice)) {
+          control.stillGoing();
+          const piece = readAnswer(JSON.parse(event));
+          text += piece.text;
+          if (piece.blocked || piece.finishReason !== null) {
+            void reader.cancel().catch(() => {});
+            if (text !== before) onText?.(text);
+            return judge(text, piece.finishReason, piece.blocked);
+          }
+        }
+        if (text !== before) onText?.(text);
+        sinceYield += slice.length;
+        if (sinceYield >= YIELD_EVERY_BYTES) {
+          sinceYield = 0;
+          await nextTask();
         }
       }
-      if (text !== before) onText?.(text);
       if (done) break;
     }
     // Ended without a finish reason.

@@ -336,6 +336,40 @@ describe('streaming', () => {
     });
   });
 
+  it('hands over a stream that came faster than it is read a slice at a time, with a task between slices', async () => {
+    const piece = 'A sentence of the essay, again. '.repeat(320);
+    const event = (text: string, finishReason?: string) =>
+      `data: ${JSON.stringify({ candidates: [{ content: { parts: [{ text }] }, finishReason }] })}\r\n\r\n`;
+    // Some 1.5 MB that reach the reader as one piece, as a lagging page finds them.
+    const body = event(piece).repeat(149) + event(piece, 'STOP');
+    const fetcher = async () =>
+      new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+    let tasks = 0;
+    let reading = true;
+    const count = () => {
+      tasks++;
+      if (reading) setImmediate(count);
+    };
+    count();
+    const seen: { length: number; task: number }[] = [];
+    const answer = await fetchGemini({ ...settings, stream: true }, fetcher).generateContent('p', {
+      onText: (text) => seen.push({ length: text.length, task: tasks }),
+    });
+    reading = false;
+    expect(answer).toEqual({
+      ok: true,
+      text: piece.repeat(150),
+      cutShort: false,
+      incomplete: false,
+    });
+    expect(seen.length).toBeGreaterThanOrEqual(Math.floor(body.length / (256 * 1024)));
+    for (const [i, handed] of seen.entries()) {
+      if (i === 0) continue;
+      expect(handed.length).toBeGreaterThan(seen[i - 1].length);
+      expect(handed.task).toBeGreaterThan(seen[i - 1].task);
+    }
+  });
+
   it.each([
     ['breaks off', '[break 2]', {}],
     ['stalls', '[stall 2]', { stallMs: 300 }],
