@@ -207,7 +207,7 @@ const TopicBox = memo(function TopicBox({
         value={topic}
         onChange={(event) => store.changeTopic(event.target.value)}
         placeholder="Describe your essay topic...."
-        inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences' }}
+        inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences', dir: 'auto' }}
         sx={styles.topicInput}
       />
       <div style={styles.topicFoot}>
@@ -305,7 +305,8 @@ const styles = {
     paddingBottom: 16,
   },
   chips: { display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' },
-  chip: { padding: 0, border: 'none', background: 'none', display: 'block' },
+  // Rounded as the chip it holds, and so is its focus ring.
+  chip: { padding: 0, border: 'none', borderRadius: 5, background: 'none', display: 'block' },
   dash: { width: 20, height: 2, background: ACCENT },
   topicBox: {
     flex: 'none',
