@@ -5,9 +5,8 @@ import { clearMessages, inStore, screenshot, titles } from './road_helpers';
 
 const app = setUpApp();
 
-/** The accent colour's ring, and the white one of the controls on the accent-coloured bar. */
+/** The ring in the accent colour. */
 const RING = '2px solid rgb(255, 110, 64)';
-const WHITE_RING = '2px solid rgb(255, 255, 255)';
 
 interface Focused {
   /** The control's accessible name, near enough: its label, else its text. */
@@ -92,7 +91,7 @@ describe('the keyboard', () => {
 
   afterAll(() => page?.context().close());
 
-  it('rings every control it reaches in the accent colour (white on the accent-coloured bar), on every page', async () => {
+  it('rings every control it reaches in the accent colour, on every page', async () => {
     const form = await tabRound(page, 'Short');
     expect(names(form)).toEqual([
       'Short',
@@ -106,12 +105,10 @@ describe('the keyboard', () => {
       'History',
       'Settings',
     ]);
-    const bar = ['Home', 'History', 'Settings'];
-    for (const control of form) {
-      expect(control.ring, control.name).toBe(bar.includes(control.name) ? WHITE_RING : RING);
-    }
-
+    for (const control of form) expect(control.ring, control.name).toBe(RING);
     await tabTo(page, 'History');
+    await settled(page);
+    await screenshot(page, 'keyboard_tab');
     await page.keyboard.press('Enter');
     await expect.poll(() => titles(page)).toEqual(['History']);
     await clearMessages(page);
@@ -124,9 +121,7 @@ describe('the keyboard', () => {
       'History',
       'Settings',
     ]);
-    for (const control of history.filter((c) => !bar.includes(c.name))) {
-      expect(control.ring, control.name).toBe(RING);
-    }
+    for (const control of history) expect(control.ring, control.name).toBe(RING);
     // The card's ring is drawn inside it: its list item cuts off what lies beyond.
     expect(history.find((c) => c.name === topic)?.offset).toBe('-2px');
     await tabTo(page, topic);
@@ -146,9 +141,7 @@ describe('the keyboard', () => {
       'History',
       'Settings',
     ]);
-    for (const control of settings.filter((c) => !bar.includes(c.name))) {
-      expect(control.ring, control.name).toBe(RING);
-    }
+    for (const control of settings) expect(control.ring, control.name).toBe(RING);
     await tabTo(page, 'Home');
     await page.keyboard.press('Enter');
     await expect.poll(() => titles(page)).toEqual(['AI Quillory']);
