@@ -340,7 +340,16 @@ const styles = {
     fontSize: 14,
     fontWeight: 400,
     color: BLACK,
-    '& .MuiSelect-select': { paddingLeft: '14px', display: 'flex', alignItems: 'center' },
+    // The field fills its box, so its focus ring goes round the box.
+    '& .MuiSelect-select': {
+      paddingLeft: '14px',
+      display: 'flex',
+      alignItems: 'center',
+      alignSelf: 'stretch',
+      boxSizing: 'border-box',
+      borderRadius: '5px',
+      '&:focus': { borderRadius: '5px' },
+    },
   },
   option: { fontSize: 14, fontWeight: 400, color: BLACK, minHeight: 40 },
   generate: {
