@@ -8,6 +8,7 @@ import { StrictMode } from 'react';
 import { config, geminiSettings } from '#/config';
 import { bindBackKey } from '#/framework/back_key';
 import { FrameworkProviders } from '#/framework/context';
+import { followInputModality } from '#/framework/input_modality';
 import { addSecret, installUncaughtFaultHandler, reportFault } from '#/framework/log';
 import { Messenger } from '#/framework/messenger';
 import { MessengerView } from '#/framework/messenger_view';
@@ -41,6 +42,7 @@ function main(): void {
   addSecret(config.geminiApiKey);
   installUncaughtFaultHandler();
   document.title = 'Quillory';
+  followInputModality(document.documentElement);
 
   const navigator = new NavigatorController(
     browserHistory(window, () => void navigator.maybePop()),

@@ -98,6 +98,8 @@ export interface RouteEntry {
   readonly prepared: boolean;
   /** Prepared to be built in slices (see RouteOptions.inSlices). */
   readonly inSlices?: boolean;
+  /** Came in by a push (not as the root or a replacement): it takes the focus as it comes in. */
+  readonly pushed?: boolean;
 }
 
 /** Keeps the browser's history in step with the stack so its back button works. */
@@ -150,8 +152,12 @@ export class NavigatorController implements NavigatorApi {
     options: RouteOptions = {},
   ): Promise<T | undefined> {
     const opaque = options.opaque ?? true;
-    const entry =
-      typeof builder === 'function' ? this.makeEntry(builder, opaque, opaque) : this.take(builder);
+    const entry = {
+      ...(typeof builder === 'function'
+        ? this.makeEntry(builder, opaque, opaque)
+        : this.take(builder)),
+      pushed: true,
+    };
     this.entries = [...this.entries, entry];
     this.history?.pushed(this.entries.length - 1);
     this.emit();

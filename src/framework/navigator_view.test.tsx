@@ -160,3 +160,105 @@ describe('NavigatorView', () => {
     expect(below()?.classList.contains('q-route-covered')).toBe(false);
   });
 });
+
+/** A screen with a title and one control, which pushes what it is given. */
+function Titled({ name, onOpen }: { name: string; onOpen?: () => void }) {
+  return (
+    <div>
+      <h1 tabIndex={-1}>{name}</h1>
+      <button type="button" onClick={onOpen}>{`Open from ${name}`}</button>
+    </div>
+  );
+}
+
+describe('NavigatorView focus', () => {
+  function mountStrict(navigator: NavigatorController) {
+    render(
+      <FrameworkProviders
+        services={{} as Services}
+        messenger={new Messenger()}
+        navigator={navigator}
+        media={pixel7}
+      >
+        <NavigatorView controller={navigator} />
+      </FrameworkProviders>,
+      { reactStrictMode: true },
+    );
+  }
+
+  const focused = () => document.activeElement?.textContent;
+
+  /** The first screen, its control focused as a keyboard leaves it, and a screen pushed from it. */
+  function pushFromKeyboard(pushed: () => ReturnType<typeof Titled>) {
+    const navigator = new NavigatorController();
+    navigator.setRoot(() => <Titled name="list" onOpen={() => void navigator.push(pushed)} />);
+    mountStrict(navigator);
+    const opener = screen.getByRole('button', { name: 'Open from list' });
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    return { navigator, opener };
+  }
+
+  it.each([
+    ['its own close', (navigator: NavigatorController) => navigator.routes[1]?.handle.close()],
+    ['a system back', (navigator: NavigatorController) => void navigator.maybePop()],
+  ])(
+    "gives a pushed screen's title the focus after its first frame, and the control that opened it the focus back on %s",
+    async (_, close) => {
+      const { navigator, opener } = pushFromKeyboard(() => <Titled name="essay" />);
+      // Not in the push's own task.
+      expect(document.activeElement).toBe(opener);
+      await vi.waitFor(() => expect(focused()).toBe('essay'));
+      act(() => close(navigator));
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+    },
+  );
+
+  it('gives the first control the focus on a pushed screen without a title', async () => {
+    pushFromKeyboard(() => (
+      <div>
+        <p>No title</p>
+        <button type="button">First</button>
+        <button type="button">Second</button>
+      </div>
+    ));
+    await vi.waitFor(() => expect(focused()).toBe('First'));
+  });
+
+  it('gives the focus back to the control on the screen below, not to its title, when the screen over it closes', async () => {
+    const { navigator } = pushFromKeyboard(() => (
+      <Titled name="essay" onOpen={() => void navigator.push(() => <Titled name="more" />)} />
+    ));
+    await vi.waitFor(() => expect(focused()).toBe('essay'));
+    const inner = screen.getByRole('button', { name: 'Open from essay' });
+    inner.focus();
+    act(() => fireEvent.click(inner));
+    await vi.waitFor(() => expect(focused()).toBe('more'));
+    act(() => navigator.pop());
+    await vi.waitFor(() => expect(document.activeElement).toBe(inner));
+    // Some frames later, still there.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(inner);
+  });
+
+  it.each([
+    [
+      'a replacement',
+      (navigator: NavigatorController) => navigator.pushReplacement(() => <Titled name="shell" />),
+    ],
+    [
+      'a dialog',
+      (navigator: NavigatorController) =>
+        navigator.push(() => <Titled name="dialog" />, { opaque: false }),
+    ],
+  ])('leaves the focus to %s itself', async (_, open) => {
+    const navigator = new NavigatorController();
+    navigator.setRoot(() => <Titled name="splash" />);
+    mountStrict(navigator);
+    const control = screen.getByRole('button', { name: 'Open from splash' });
+    control.focus();
+    act(() => void open(navigator));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('h1:focus')).toBeNull();
+  });
+});

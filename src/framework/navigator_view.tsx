@@ -1,4 +1,5 @@
 import {
+  type RefObject,
   startTransition,
   useCallback,
   useEffect,
@@ -89,6 +90,7 @@ function RouteLayer({
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
+  useFocusOfPushedScreen(layer, route, live, top);
   return (
     <div className={className} inert={inert} aria-hidden={!top} ref={layer}>
       <RouteLiveContext.Provider value={liveness}>
@@ -100,6 +102,77 @@ function RouteLayer({
       </RouteLiveContext.Provider>
     </div>
   );
+}
+
+/**
+ * A screen pushed over another takes the focus as it comes in, on its title (its first heading),
+ * else its first control: the control that opened it is now inert, and the focus would fall to
+ * the page. Closing it gives the focus back to that control. A dialog (a modal layer) keeps its
+ * own focus.
+ */
+function useFocusOfPushedScreen(
+  layer: RefObject<HTMLDivElement | null>,
+  route: RouteEntry,
+  live: boolean,
+  top: boolean,
+) {
+  const takesFocus = live && top && route.pushed === true && route.opaque;
+  // The control that had the focus when the screen came in, once per push.
+  const opener = useRef<HTMLElement | null>(null);
+  const cameIn = useRef(false);
+  // As the next frame finds the screen: still the one in view, still on the stack. (StrictMode's
+  // trial unmount and mount have both run by then.)
+  const inView = useRef(false);
+  const onStack = useRef(false);
+  useLayoutEffect(() => {
+    inView.current = takesFocus;
+    onStack.current = live;
+    return () => {
+      inView.current = false;
+      onStack.current = false;
+    };
+  }, [takesFocus, live]);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!live) cameIn.current = false;
+    // Uncovered again when a screen above it closes: that screen gives the focus back.
+    if (!takesFocus || cameIn.current || !element) return;
+    cameIn.current = true;
+    const active = element.ownerDocument.activeElement as HTMLElement | null;
+    opener.current = active && !element.contains(active) ? active : null;
+    // After the screen's first frame: focused in the push's task, the screen would have its
+    // styles worked out there and then, ahead of that frame.
+    afterNextPaint(() => {
+      if (inView.current && !element.contains(element.ownerDocument.activeElement)) {
+        focusIn(element);
+      }
+    });
+  }, [layer, takesFocus, live]);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!live || !element) return;
+    return () => {
+      // After the frame without the screen, when the one below is no longer inert.
+      afterNextPaint(() => {
+        const back = opener.current;
+        if (onStack.current || !back) return;
+        opener.current = null;
+        const active = back.ownerDocument.activeElement;
+        const lost = !active || active === back.ownerDocument.body || element.contains(active);
+        if (lost && back.isConnected && !back.closest('[inert]'))
+          back.focus({ preventScroll: true });
+      });
+    };
+  }, [layer, live]);
+}
+
+const CONTROLS =
+  'button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+function focusIn(screen: HTMLElement): void {
+  const title = screen.querySelector<HTMLElement>('h1[tabindex]');
+  const target = title ?? screen.querySelector<HTMLElement>(CONTROLS);
+  target?.focus({ preventScroll: true });
 }
 
 /**

@@ -28,7 +28,12 @@ export function TitleBar({
       }}
     >
       {leading && <div className="q-titlebar-leading">{leading}</div>}
-      <h1 className="q-titlebar-title" style={{ paddingLeft: leading || centered ? 0 : 16 }}>
+      {/* Focusable by script, not by Tab: a screen pushed over another takes the focus here. */}
+      <h1
+        className="q-titlebar-title"
+        tabIndex={-1}
+        style={{ paddingLeft: leading || centered ? 0 : 16 }}
+      >
         <StyledText text={title} size={18} weight={700} color={BLACK} />
       </h1>
       {trailing && <div className="q-titlebar-trailing">{trailing}</div>}

@@ -207,7 +207,7 @@ const TopicBox = memo(function TopicBox({
         value={topic}
         onChange={(event) => store.changeTopic(event.target.value)}
         placeholder="Describe your essay topic...."
-        inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences' }}
+        inputProps={{ 'aria-label': 'Essay topic', autoCapitalize: 'sentences', dir: 'auto' }}
         sx={styles.topicInput}
       />
       <div style={styles.topicFoot}>
@@ -305,7 +305,8 @@ const styles = {
     paddingBottom: 16,
   },
   chips: { display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' },
-  chip: { padding: 0, border: 'none', background: 'none', display: 'block' },
+  // Rounded as the chip it holds, and so is its focus ring.
+  chip: { padding: 0, border: 'none', borderRadius: 5, background: 'none', display: 'block' },
   dash: { width: 20, height: 2, background: ACCENT },
   topicBox: {
     flex: 'none',
@@ -339,7 +340,16 @@ const styles = {
     fontSize: 14,
     fontWeight: 400,
     color: BLACK,
-    '& .MuiSelect-select': { paddingLeft: '14px', display: 'flex', alignItems: 'center' },
+    // The field fills its box, so its focus ring goes round the box.
+    '& .MuiSelect-select': {
+      paddingLeft: '14px',
+      display: 'flex',
+      alignItems: 'center',
+      alignSelf: 'stretch',
+      boxSizing: 'border-box',
+      borderRadius: '5px',
+      '&:focus': { borderRadius: '5px' },
+    },
   },
   option: { fontSize: 14, fontWeight: 400, color: BLACK, minHeight: 40 },
   generate: {

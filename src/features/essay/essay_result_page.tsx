@@ -41,7 +41,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
       <ResultTitleBar onBack={store.goBack} />
       <main className="q-screen-body">
         <section className="q-essay-card q-result-card" aria-label="Essay">
-          <div className="q-result-topic q-topic-clamp">
+          <div className="q-result-topic q-topic-clamp" dir="auto">
             <span style={TOPIC_TEXT}>{topicShown(props.order.topic)}</span>
           </div>
           <div style={{ height: heightPct(media, 1), flex: 'none' }} />
@@ -49,6 +49,7 @@ export function EssayResultPage(props: EssayResultPageProps) {
             <div
               className={`q-essay-scroll q-result-essay${runaway ? ' q-essay-runaway' : ''}`}
               data-testid="essay-text"
+              dir="auto"
             >
               <EssayText text={essayText} />
             </div>

@@ -38,12 +38,12 @@ export function SavedEssayPage({ title, paragraph }: SavedEssayPageProps) {
         <article className="q-essay-card">
           <div className="q-saved-title-row">
             <img src={icClockThree} alt="" width={14} height={14} />
-            <h2 className="q-topic-clamp" style={{ marginLeft: widthPct(media, 3.4) }}>
+            <h2 className="q-topic-clamp" dir="auto" style={{ marginLeft: widthPct(media, 3.4) }}>
               <span style={TITLE_TEXT}>{topicShown(title)}</span>
             </h2>
           </div>
           <div style={{ height: heightPct(media, 1.2), flex: 'none' }} />
-          <div className="q-essay-scroll q-saved-essay" data-testid="saved-essay">
+          <div className="q-essay-scroll q-saved-essay" data-testid="saved-essay" dir="auto">
             {paragraph}
           </div>
           <hr className="q-essay-divider" />

@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
-import { matchRanges } from '#/store/story_search';
+import { markedRanges } from '#/store/story_search';
 
-/** text with the words of the search marked. */
-export function Highlighted({ text, phrases }: { text: string; phrases: readonly string[][] }) {
-  const ranges = matchRanges(text, phrases);
+/** text with the words of a search marked, read as the search reads them in every script. */
+export function Highlighted({ text, search }: { text: string; search: string }) {
+  const ranges = markedRanges(text, search);
   if (ranges.length === 0) return text;
   const parts: ReactNode[] = [];
   let at = 0;

@@ -7,9 +7,32 @@ import { Highlighted } from './highlighted';
 const MORE_VERT_PATH =
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
 
+/**
+ * Characters that draw nothing: blanks, controls, the ones Unicode has renderers ignore
+ * (joiners, direction marks, variation selectors, fillers), and the blank braille cell.
+ */
+const SHOWS_NOTHING = /^[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+const BLANKS = /[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}\u2800]+/u;
+/** The words of an essay that name its card when its title shows nothing. */
+const LABEL_WORDS = 8;
+/** At most this many characters of them: text written without blanks is one long word. */
+const LABEL_CHARS = 60;
+
+/**
+ * What a screen reader calls the card's open control: its title, or where the title shows
+ * nothing (three blanks pass the topic check), the first words of its essay.
+ */
+export function cardLabel({ title, paragraph }: Pick<StoryCard, 'title' | 'paragraph'>): string {
+  if (!SHOWS_NOTHING.test(title)) return title;
+  const words = paragraph.split(BLANKS).filter((word) => word !== '');
+  const start = [...words.slice(0, LABEL_WORDS).join(' ')];
+  return start.length > 0 ? start.slice(0, LABEL_CHARS).join('') : 'Essay';
+}
+
 export interface HistoryCardProps {
   readonly card: StoryCard;
-  readonly phrases: readonly string[][];
+  /** The search the list shows, whose words the card marks. */
+  readonly search: string;
   readonly onOpen: (id: number) => void;
   readonly onMenu: (anchor: HTMLElement, card: StoryCard) => void;
 }
@@ -17,7 +40,7 @@ export interface HistoryCardProps {
 /** One story in the list; drawn again only when its story or the search changes. */
 export const HistoryCard = memo(function HistoryCard({
   card,
-  phrases,
+  search,
   onOpen,
   onMenu,
 }: HistoryCardProps) {
@@ -28,13 +51,13 @@ export const HistoryCard = memo(function HistoryCard({
       <button
         type="button"
         className="q-history-open"
-        aria-label={card.title}
+        aria-label={cardLabel(card)}
         onClick={() => onOpen(card.id)}
       />
       <div className="q-history-row">
         <ClockIcon />
-        <span className="q-history-title" data-testid="story-title">
-          <Highlighted text={card.title} phrases={phrases} />
+        <span className="q-history-title" data-testid="story-title" dir="auto">
+          <Highlighted text={card.title} search={search} />
         </span>
         <button
           type="button"
@@ -45,8 +68,8 @@ export const HistoryCard = memo(function HistoryCard({
           <MoreVertIcon />
         </button>
       </div>
-      <p className="q-history-essay" data-testid="story-essay">
-        <Highlighted text={card.paragraph} phrases={phrases} />
+      <p className="q-history-essay" data-testid="story-essay" dir="auto">
+        <Highlighted text={card.paragraph} search={search} />
       </p>
     </div>
   );

@@ -291,8 +291,11 @@ describe('HistoryPage search', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     if (how !== 'clear') {
       expect(screen.queryByRole('searchbox')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Search essays' })).toBeTruthy();
+      // The focus, in the field as it closed, is back on the control that opened it.
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Search essays' }));
       expect(navigator.canPop()).toBe(false);
+    } else {
+      expect(document.activeElement).toBe(field);
     }
   });
 

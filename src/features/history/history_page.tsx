@@ -8,7 +8,9 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { useMedia, useScreenContext } from '#/framework/context';
@@ -37,6 +39,18 @@ export function HistoryPage() {
     useStore(store);
   const media = useMedia();
 
+  // The search field closed with the focus in it (Escape, back): the focus goes back to the
+  // control that opened it rather than to the page.
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const wasSearching = useRef(searching);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (wasSearching.current && !searching && (!active || active === document.body)) {
+      searchButton.current?.focus({ preventScroll: true });
+    }
+    wasSearching.current = searching;
+  }, [searching]);
+
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   // The menu is made on its first opening, not with the page: nothing of it shows until then,
   // and the page's first draw is what the tap on the tab waits for.
@@ -52,9 +66,9 @@ export function HistoryPage() {
 
   const renderCard = useCallback(
     (card: StoryCard) => (
-      <HistoryCard card={card} phrases={phrases} onOpen={store.openStory} onMenu={openMenu} />
+      <HistoryCard card={card} search={shownSearch} onOpen={store.openStory} onMenu={openMenu} />
     ),
-    [phrases, store, openMenu],
+    [shownSearch, store, openMenu],
   );
   const listStyle = useMemo(
     () =>
@@ -77,7 +91,11 @@ export function HistoryPage() {
   } else if (ids.length === 0 && phrases.length > 0) {
     body = (
       <div className="q-history-empty">
-        <p className="q-history-no-match">No essays match “{shownSearch.trim()}”</p>
+        {/* The line is the app's, in English; the typed words inside it keep their own
+            direction. */}
+        <p className="q-history-no-match" dir="auto">
+          No essays match “<bdi>{shownSearch.trim()}</bdi>”
+        </p>
       </div>
     );
   } else if (ids.length === 0) {
@@ -110,6 +128,7 @@ export function HistoryPage() {
           title="History"
           trailing={
             <button
+              ref={searchButton}
               type="button"
               className="q-icon-button"
               aria-label="Search essays"

@@ -39,7 +39,7 @@ export interface HistorySnapshot {
   readonly typed: string;
   /** The search that the list shows (typed, once its read has come). */
   readonly shownSearch: string;
-  /** The words of shownSearch, as the cards mark them. */
+  /** The words of shownSearch: none when it holds no word, and every story is listed. */
   readonly phrases: readonly string[][];
   /** The store cannot be read: said in place of the list. */
   readonly unreadable: boolean;

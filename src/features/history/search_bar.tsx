@@ -21,6 +21,7 @@ export function SearchBar({ typed, onType, onClose }: SearchBarProps) {
         type="search"
         aria-label="Search essays"
         placeholder="Search essays"
+        dir="auto"
         // biome-ignore lint/a11y/noAutofocus: the field opens because the user asked to type in it
         autoFocus
         value={typed}
