@@ -75,7 +75,8 @@ describe('PDF export from the result screen', () => {
     expect(text).toContain('#hashed');
 
     await expectMessage(page, 'File saved in downloads directory');
-    expect(await dialog().count()).toBe(0);
+    // Gone once its exit has faded.
+    await dialog().waitFor({ state: 'detached' });
     await onResultScreen();
     expect(downloads).toHaveLength(1);
     // The writer ran in its worker: the page started it and never loaded pdf-lib itself.
@@ -107,12 +108,21 @@ describe('PDF export from the result screen', () => {
     await clearMessages(page);
     const before = downloads.length;
     await openDialog();
+    // Focus goes to the field as the dialog opens, and back to the icon once it has gone.
+    await expect
+      .poll(() => fileName().evaluate((field) => field === document.activeElement))
+      .toBe(true);
     await fileName().fill('kept');
     await act();
     await dialog().waitFor({ state: 'detached' });
     await onResultScreen();
     await frames(page);
     expect(downloads).toHaveLength(before);
+    expect(
+      await page
+        .getByRole('button', { name: 'Download PDF' })
+        .evaluate((icon) => icon === document.activeElement),
+    ).toBe(true);
   });
   it('starts one download only for a double tap on Download', async () => {
     await clearMessages(page);
