@@ -136,6 +136,42 @@ describe('PDF export from the result screen', () => {
     expect(downloads.slice(before).map((d) => d.suggestedFilename())).toEqual(['twice.pdf']);
   });
 
+  it.each([
+    ['the escape key', ['Escape']],
+    ['Cancel, reached with Tab', ['Tab', 'Enter']],
+  ])(
+    'from the keyboard: the icon opens the dialog on its field, %s closes it, and the icon has the focus again',
+    async (_name, keys) => {
+      await clearMessages(page);
+      const before = downloads.length;
+      const focused = (name: string) =>
+        page.evaluate(
+          (label) =>
+            document.activeElement?.getAttribute('aria-label') === label ||
+            document.activeElement?.textContent === label,
+          name,
+        );
+      // From nothing focused, Tab through the screen to the export icon.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      for (let tabs = 0; tabs < 12 && !(await focused('Download PDF')); tabs++)
+        await page.keyboard.press('Tab');
+      expect(await focused('Download PDF')).toBe(true);
+      await page.keyboard.press('Enter');
+      await dialog().waitFor();
+      await expect.poll(() => focused('File name')).toBe(true);
+      await page.keyboard.type('keyed');
+      expect(await fileName().inputValue()).toBe('keyed');
+      for (const key of keys) {
+        if (key === 'Enter') expect(await focused('Cancel')).toBe(true);
+        await page.keyboard.press(key);
+      }
+      await dialog().waitFor({ state: 'detached' });
+      await onResultScreen();
+      await expect.poll(() => focused('Download PDF')).toBe(true);
+      expect(downloads).toHaveLength(before);
+    },
+  );
+
   it('leaves the browser history in step: back still leaves the result screen, then the app', async () => {
     await page.goBack();
     await expect.poll(() => titles(page)).toEqual(['AI Quillory']);

@@ -163,12 +163,3 @@ const styles = {
 export async function openExportDialog(navigator: NavigatorApi, essayText: string): Promise<void> {
   await navigator.push(() => <ExportDialog essayText={essayText} />, { opaque: false });
 }
-
-/** The former name of openExportDialog, for the screens that still call it. */
-export const showWidgetDownload = openExportDialog;
-
-/** Nothing is built ahead any more: the dialog is made by the tap that opens it. */
-export function prepareWidgetDownload(_navigator: NavigatorApi, _essayText: string): void {}
-
-/** Nothing is built ahead any more, so nothing is left to drop. */
-export function discardWidgetDownload(_navigator: NavigatorApi): void {}
