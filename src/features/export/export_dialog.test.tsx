@@ -341,8 +341,7 @@ describe('ExportDialog', () => {
     const [below, layer] = document.querySelectorAll('.q-route');
     expect(below.textContent).toBe('result screen');
     expect(layer.contains(dialog)).toBe(true);
-    // Once the dialog's first frame has painted.
-    await vi.waitFor(() => expect(below.hasAttribute('inert')).toBe(true));
+    expect(below.hasAttribute('inert')).toBe(true);
     expect(layer.className).toBe('q-route q-route-modal');
     expect(navigator.routes.at(-1)?.opaque).toBe(false);
     // What stands beside the screens (the message bar) is still heard.
