@@ -321,7 +321,8 @@ describe('ExportDialog', () => {
     act(() => icon.focus());
     act(() => void openExportDialog(navigator, ESSAY));
     const typed = field();
-    expect(document.activeElement).toBe(typed);
+    // Once the dialog's first frame has painted.
+    await vi.waitFor(() => expect(document.activeElement).toBe(typed));
     fireEvent.keyDown(typed, { key: 'Escape' });
     await vi.waitFor(() => expect(document.activeElement).toBe(icon));
     expect(typed.isConnected).toBe(false);

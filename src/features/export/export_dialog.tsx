@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useMedia, useRoute, useScreenContext } from '#/framework/context';
 import { heightPct, widthPct } from '#/framework/media';
 import type { NavigatorApi } from '#/framework/navigator';
@@ -25,22 +25,35 @@ export function ExportDialog({ essayText }: ExportDialogProps) {
   const { fileName, open, showProgress } = useStore(store);
   const media = useMedia();
   const root = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
   useFocusBack();
+  // The dialog is drawn by a render of its own that gives the page its thread back every few
+  // milliseconds (a transition): drawn whole in the task of the tap, it held the page for more
+  // than a frame on a slow phone.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  useEffect(() => {
+    if (!drawn) return;
     let mounted = true;
+    // The field takes the focus after the dialog's first frame: focused in the task that draws
+    // the dialog, it made the browser restyle and lay out the page in that task too.
     afterNextPaint(() => {
-      if (mounted) store.shown();
+      if (!mounted) return;
+      field.current?.focus();
+      store.shown();
     });
     return () => {
       mounted = false;
     };
-  }, [store]);
+  }, [drawn, store]);
 
   const button = { width: widthPct(media, 30), height: heightPct(media, 5.5) };
   return (
     <Dialog
       ref={root}
-      open={open}
+      open={drawn && open}
       onClose={() => store.close()}
       // Drawn in its own route's layer, whose screens below the stack makes inert and hidden;
       // hiding more would silence the message bar, which speaks for the dialog.
@@ -48,7 +61,9 @@ export function ExportDialog({ essayText }: ExportDialogProps) {
       container={() => root.current?.parentElement ?? null}
       // Screens are fixed layers: the page has no scroll to lock.
       disableScrollLock
-      // Given back by useFocusBack, once the screen below has come back to life.
+      // Taken by the field after the first frame, and given back by useFocusBack once the
+      // screen below has come back to life.
+      disableAutoFocus
       disableRestoreFocus
       maxWidth={false}
       slotProps={{
@@ -63,7 +78,7 @@ export function ExportDialog({ essayText }: ExportDialogProps) {
           value={fileName}
           onChange={(event) => store.setFileName(event.target.value)}
           placeholder="Enter file name"
-          autoFocus
+          inputRef={field}
           inputProps={{ 'aria-label': 'File name', autoComplete: 'off', spellCheck: false }}
           sx={[styles.field, { height: heightPct(media, 6.2) }]}
         />
