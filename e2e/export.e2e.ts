@@ -159,6 +159,23 @@ describe('PDF export from the result screen', () => {
       await page.keyboard.press('Enter');
       await dialog().waitFor();
       await expect.poll(() => focused('File name')).toBe(true);
+      // The ring in the accent colour goes round the whole field, which its text box fills.
+      expect(
+        await fileName().evaluate((field) => {
+          const probe = document.body.appendChild(document.createElement('span'));
+          probe.style.color = 'var(--accent)';
+          const accent = getComputedStyle(probe).color;
+          probe.remove();
+          const { outlineStyle, outlineWidth, outlineColor } = getComputedStyle(field);
+          const [inner, outer] = [field, field.parentElement as HTMLElement].map((box) =>
+            box.getBoundingClientRect(),
+          );
+          return {
+            ring: `${outlineWidth} ${outlineStyle} ${outlineColor === accent ? 'accent' : outlineColor}`,
+            fills: inner.width === outer.width && inner.height === outer.height,
+          };
+        }),
+      ).toEqual({ ring: '2px solid accent', fills: true });
       await page.keyboard.type('keyed');
       expect(await fileName().inputValue()).toBe('keyed');
       for (const key of keys) {

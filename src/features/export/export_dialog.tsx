@@ -147,11 +147,17 @@ const styles = {
     alignSelf: 'stretch',
     flex: 'none',
     marginTop: '20px',
-    padding: '0 12px',
     background: WHITE,
     borderRadius: '5px',
     boxShadow: SOFT_SHADOW,
     color: BLACK,
+    // The text box fills the rounded field, so the keyboard's focus ring goes round the field.
+    '& input': {
+      boxSizing: 'border-box',
+      height: '100%',
+      padding: '0 12px',
+      borderRadius: 'inherit',
+    },
     '& input::placeholder': { color: GREY, fontSize: 14, fontFamily: INTER, opacity: 1 },
   },
   buttons: {
