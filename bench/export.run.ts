@@ -5,12 +5,16 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { fillForm } from '../e2e/road_helpers';
+import { buildPrompt } from '../src/features/compose/essay_request';
+import { cleanEssay } from '../src/features/essay/clean_essay';
 import {
   arabicEssay,
   chineseEssay,
   hindiEssay,
   russianEssay,
 } from '../src/testing/essay_pdf_samples';
+import { countWords } from '../src/ui/word_count';
+import { essayText } from '../tools/gemini-stand-in/gemini_server';
 import { benchEssay } from './bench_data';
 import { median } from './figures.mjs';
 import { done, RUNS, repeat, setUpBench } from './kit.ts';
@@ -193,8 +197,12 @@ async function exportOnce(
 }
 
 async function appExport(words: number): Promise<ExportRun> {
-  return exportOf(`PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`, (page) =>
-    page.getByText(`Words: ${words}`, { exact: true }).waitFor({ timeout: 30_000 }),
+  const topic = `PDF bench [words ${words}] ${Math.random().toString(36).slice(2, 6)}`;
+  // The stand-in's essay of that many words as the app shows and counts it: its heading marks,
+  // and the blank after each, taken out.
+  const counted = countWords(cleanEssay(essayText(buildPrompt('800', 'Expository', topic))));
+  return exportOf(topic, (page) =>
+    page.getByText(`Words: ${counted}`, { exact: true }).waitFor({ timeout: 30_000 }),
   );
 }
 

@@ -75,7 +75,8 @@ describe('PDF export from the result screen', () => {
     expect(text).toContain('#hashed');
 
     await expectMessage(page, 'File saved in downloads directory');
-    expect(await dialog().count()).toBe(0);
+    // Gone once its exit has faded.
+    await dialog().waitFor({ state: 'detached' });
     await onResultScreen();
     expect(downloads).toHaveLength(1);
     // The writer ran in its worker: the page started it and never loaded pdf-lib itself.
@@ -107,12 +108,21 @@ describe('PDF export from the result screen', () => {
     await clearMessages(page);
     const before = downloads.length;
     await openDialog();
+    // Focus goes to the field as the dialog opens, and back to the icon once it has gone.
+    await expect
+      .poll(() => fileName().evaluate((field) => field === document.activeElement))
+      .toBe(true);
     await fileName().fill('kept');
     await act();
     await dialog().waitFor({ state: 'detached' });
     await onResultScreen();
     await frames(page);
     expect(downloads).toHaveLength(before);
+    expect(
+      await page
+        .getByRole('button', { name: 'Download PDF' })
+        .evaluate((icon) => icon === document.activeElement),
+    ).toBe(true);
   });
   it('starts one download only for a double tap on Download', async () => {
     await clearMessages(page);
@@ -125,6 +135,59 @@ describe('PDF export from the result screen', () => {
     await frames(page);
     expect(downloads.slice(before).map((d) => d.suggestedFilename())).toEqual(['twice.pdf']);
   });
+
+  it.each([
+    ['the escape key', ['Escape']],
+    ['Cancel, reached with Tab', ['Tab', 'Enter']],
+  ])(
+    'from the keyboard: the icon opens the dialog on its field, %s closes it, and the icon has the focus again',
+    async (_name, keys) => {
+      await clearMessages(page);
+      const before = downloads.length;
+      const focused = (name: string) =>
+        page.evaluate(
+          (label) =>
+            document.activeElement?.getAttribute('aria-label') === label ||
+            document.activeElement?.textContent === label,
+          name,
+        );
+      // From nothing focused, Tab through the screen to the export icon.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      for (let tabs = 0; tabs < 12 && !(await focused('Download PDF')); tabs++)
+        await page.keyboard.press('Tab');
+      expect(await focused('Download PDF')).toBe(true);
+      await page.keyboard.press('Enter');
+      await dialog().waitFor();
+      await expect.poll(() => focused('File name')).toBe(true);
+      // The ring in the accent colour goes round the whole field, which its text box fills.
+      expect(
+        await fileName().evaluate((field) => {
+          const probe = document.body.appendChild(document.createElement('span'));
+          probe.style.color = 'var(--accent)';
+          const accent = getComputedStyle(probe).color;
+          probe.remove();
+          const { outlineStyle, outlineWidth, outlineColor } = getComputedStyle(field);
+          const [inner, outer] = [field, field.parentElement as HTMLElement].map((box) =>
+            box.getBoundingClientRect(),
+          );
+          return {
+            ring: `${outlineWidth} ${outlineStyle} ${outlineColor === accent ? 'accent' : outlineColor}`,
+            fills: inner.width === outer.width && inner.height === outer.height,
+          };
+        }),
+      ).toEqual({ ring: '2px solid accent', fills: true });
+      await page.keyboard.type('keyed');
+      expect(await fileName().inputValue()).toBe('keyed');
+      for (const key of keys) {
+        if (key === 'Enter') expect(await focused('Cancel')).toBe(true);
+        await page.keyboard.press(key);
+      }
+      await dialog().waitFor({ state: 'detached' });
+      await onResultScreen();
+      await expect.poll(() => focused('Download PDF')).toBe(true);
+      expect(downloads).toHaveLength(before);
+    },
+  );
 
   it('leaves the browser history in step: back still leaves the result screen, then the app', async () => {
     await page.goBack();

@@ -165,31 +165,19 @@ export const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 // Counts the requests the database worker (the one named stories-db) is sent and the answers
-// it gives, for databaseIdle(): on the worker itself, or on a reply port sent with a request.
+// it gives, for databaseIdle().
 function countDatabaseCalls() {
   const calls = { asked: 0, answered: 0 };
   Object.assign(window, { databaseCalls: calls });
-  const answered = () => calls.answered++;
-  const pairs = new WeakMap<MessagePort, MessagePort>();
-  const PlainChannel = window.MessageChannel;
-  window.MessageChannel = class extends PlainChannel {
-    constructor() {
-      super();
-      pairs.set(this.port2, this.port1);
-    }
-  };
   const PlainWorker = window.Worker;
   window.Worker = class extends PlainWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       if (options?.name !== 'stories-db') return;
-      this.addEventListener('message', answered);
+      this.addEventListener('message', () => calls.answered++);
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: unknown) => void;
       this.postMessage = ((message: unknown, transfer?: unknown) => {
         calls.asked++;
-        const moved = Array.isArray(transfer) ? transfer : [];
-        for (const port of moved)
-          if (port instanceof MessagePort) pairs.get(port)?.addEventListener('message', answered);
         post(message, transfer);
       }) as Worker['postMessage'];
     }

@@ -133,16 +133,19 @@ export async function inStore(
   const results = await page.evaluate(
     async ({ url, statements, version, create }) => {
       const w = new Worker(url, { type: 'module' });
-      // The worker answers each request on the port sent with it.
+      // The worker answers each request under the request's id.
+      let nextId = 1;
       const call = (request: unknown) =>
         new Promise<unknown>((resolve, reject) => {
-          const { port1, port2 } = new MessageChannel();
-          port1.onmessage = (event: MessageEvent) => {
-            port1.close();
+          const id = nextId++;
+          const answered = (event: MessageEvent) => {
+            if (event.data.id !== id) return;
+            w.removeEventListener('message', answered);
             if (event.data.ok) resolve(event.data.value);
             else reject(new Error(event.data.error.message));
           };
-          w.postMessage({ request, reply: port2 }, [port2]);
+          w.addEventListener('message', answered);
+          w.postMessage({ id, request });
         });
       try {
         let db: unknown;

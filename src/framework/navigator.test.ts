@@ -75,35 +75,22 @@ describe('NavigatorController', () => {
     expect(() => nav.pushReplacement(prepared)).toThrow('was not prepared');
   });
 
-  it('pushes a prepared dialog over the top with a history entry, and drops one never pushed', () => {
+  it('pushes a prepared dialog over the top with a history entry', async () => {
     const history = { pushed: vi.fn(), popped: vi.fn(), refused: vi.fn() };
     const nav = stack(history);
     const dialog = nav.prepare(() => 'dialog', { opaque: false });
-    const unused = nav.prepare(() => 'unused');
-    nav.discard(unused);
     expect(nav.prepared.map((r) => r.element)).toEqual(['dialog']);
-    nav.push(dialog);
+    const closed = nav.push(dialog);
     expect(elements(nav)).toEqual(['root', 'dialog']);
+    expect(nav.prepared).toEqual([]);
     expect(nav.routes[1].opaque).toBe(false);
     expect(history.pushed).toHaveBeenCalledWith(1);
-    nav.discard(dialog);
-    expect(elements(nav)).toEqual(['root', 'dialog']);
-  });
-
-  it('puts a route kept when prepared back among the prepared on closing, until it is discarded', async () => {
-    const nav = stack();
-    const dialog = nav.prepare(() => 'dialog', { opaque: false, keep: true });
-    const first = nav.push(dialog);
     nav.routes[1].handle.close('saved');
-    expect(await first).toBe('saved');
+    expect(await closed).toBe('saved');
+    // Closed, it is gone: a prepared route serves one push.
     expect(elements(nav)).toEqual(['root']);
-    expect(nav.prepared.map((r) => r.element)).toEqual(['dialog']);
-    // The same route, pushed again; discarded while shown, it is dropped when it closes.
-    void nav.push(dialog);
-    expect(elements(nav)).toEqual(['root', 'dialog']);
-    nav.discard(dialog);
-    nav.pop();
     expect(nav.prepared).toEqual([]);
+    expect(() => nav.push(dialog)).toThrow('was not prepared');
   });
 
   it('lets a route refuse a system back and run its own back action instead', async () => {

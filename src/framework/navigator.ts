@@ -3,9 +3,8 @@
 // back) goes through maybePop, which a route may refuse in favour of its own back action.
 // A route pushed with opaque: false is a modal layer (a dialog): the route below stays in
 // view, still inert, and the layer brings no page background and no page transition.
-// A route can be prepared ahead: built and laid out unseen, its screens' states not yet
-// started, so that pushing it later only has to reveal it. One prepared to be kept goes back
-// among the prepared routes when it is closed, its tree and states kept for its next push.
+// A route can be prepared ahead: built and laid out unseen, its screens not yet live, so that
+// pushing it later only has to reveal it.
 
 import type { ReactNode } from 'react';
 
@@ -39,17 +38,6 @@ export interface RouteHandle {
 export interface RouteOptions {
   /** False: a modal layer over the route below, which stays visible (a dialog). */
   readonly opaque?: boolean;
-  /**
-   * For prepare: closing the pushed route puts it back among the prepared ones, built as it
-   * was, until it is discarded.
-   */
-  readonly keep?: boolean;
-  /**
-   * For prepare: built in slices, a render that gives the page its thread back every few
-   * milliseconds, for a route made ahead that nobody waits for yet. A push before it is built
-   * builds it at once.
-   */
-  readonly inSlices?: boolean;
 }
 
 /** A route built ahead of its push; see NavigatorApi.prepare. */
@@ -66,15 +54,10 @@ export interface NavigatorApi {
   /** Replaces the top route; the replaced one can never be navigated back to. */
   pushReplacement<T = unknown>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined>;
   /**
-   * Builds a route now, unseen and inert, for a later pushReplacement: its views render and
-   * lay out, but no state of its screens starts (initState) before it is pushed.
+   * Builds a route now, unseen and inert, for a later push: its views render and lay out, but
+   * its screens go live (useRouteLive) only once it is pushed.
    */
   prepare(builder: RouteBuilder, options?: RouteOptions): PreparedRoute;
-  /**
-   * Drops a prepared route that will not be pushed; one kept and pushed now is dropped when
-   * it closes. A no-op once it is dropped.
-   */
-  discard(route: PreparedRoute): void;
   /** Pops the top route (unless it is the last one). */
   pop(result?: unknown): void;
   /** A system back: pops the top route unless it refuses. Resolves to whether it popped. */
@@ -96,8 +79,6 @@ export interface RouteEntry {
   readonly opaque: boolean;
   /** True for a route that was prepared before it was pushed. */
   readonly prepared: boolean;
-  /** Prepared to be built in slices (see RouteOptions.inSlices). */
-  readonly inSlices?: boolean;
   /** Came in by a push (not as the root or a replacement): it takes the focus as it comes in. */
   readonly pushed?: boolean;
 }
@@ -119,8 +100,6 @@ export class NavigatorController implements NavigatorApi {
   /** Per route, its steps back within itself, the latest last. */
   private readonly localEntries = new Map<number, (() => void)[]>();
   private readonly results = new Map<number, (value: unknown) => void>();
-  /** Prepared routes that go back to the prepared list when closed. */
-  private readonly kept = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private frame: RouteFrame = (screen) => screen;
@@ -166,23 +145,10 @@ export class NavigatorController implements NavigatorApi {
 
   prepare(builder: RouteBuilder, options: RouteOptions = {}): PreparedRoute {
     const opaque = options.opaque ?? true;
-    const entry = {
-      ...this.makeEntry(builder, opaque, opaque),
-      prepared: true,
-      inSlices: options.inSlices === true,
-    };
+    const entry = { ...this.makeEntry(builder, opaque, opaque), prepared: true };
     this.preparedEntries = [...this.preparedEntries, entry];
-    if (options.keep) this.kept.add(entry.id);
     this.emit();
     return { id: entry.id };
-  }
-
-  discard(route: PreparedRoute): void {
-    // One on the stack now is dropped when it closes.
-    this.kept.delete(route.id);
-    if (!this.preparedEntries.some((e) => e.id === route.id)) return;
-    this.preparedEntries = this.preparedEntries.filter((e) => e.id !== route.id);
-    this.emit();
   }
 
   pushReplacement<T>(builder: RouteBuilder | PreparedRoute): Promise<T | undefined> {
@@ -285,7 +251,6 @@ export class NavigatorController implements NavigatorApi {
   }
 
   private finish(entry: RouteEntry, result: unknown): void {
-    if (this.kept.has(entry.id)) this.preparedEntries = [...this.preparedEntries, entry];
     this.policies.delete(entry.id);
     this.localEntries.delete(entry.id);
     this.results.get(entry.id)?.(result);

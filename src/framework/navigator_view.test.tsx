@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useContext, useLayoutEffect } from 'react';
-import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, RouteLiveContext, useRouteLive } from './context';
 import { Messenger } from './messenger';
@@ -78,44 +77,11 @@ describe('NavigatorView', () => {
   });
 
   it.each([
-    ['left to build', false],
-    ['pushed before it is built', true],
-  ])('builds a route prepared in slices in a render of its own: %s', async (_, pushed) => {
-    // As in the app: no act() around the updates, so the renders run as they are scheduled.
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const acting = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      const started: string[] = [];
-      const navigator = new NavigatorController();
-      navigator.setRoot(() => <p>below</p>);
-      mount(navigator);
-      const route = navigator.prepare(() => <Probe name="dialog" started={started} />, {
-        opaque: false,
-        keep: true,
-        inSlices: true,
-      });
-      if (pushed) void navigator.push(route);
-      // The render the change itself makes (forced here) builds the layer, not the route,
-      // unless it has been pushed.
-      flushSync(() => {});
-      expect(document.querySelectorAll('.q-route')).toHaveLength(2);
-      expect(screen.queryByTestId('dialog') !== null).toBe(pushed);
-      await vi.waitFor(() => expect(screen.getByTestId('dialog')).toBeTruthy());
-      expect(started).toEqual(pushed ? ['dialog'] : []);
-      const layer = screen.getByTestId('dialog').closest('.q-route');
-      expect(layer?.className).toBe(pushed ? 'q-route q-route-modal' : 'q-route q-route-prepared');
-    } finally {
-      env.IS_REACT_ACT_ENVIRONMENT = acting;
-    }
-  });
-
-  it.each([
-    ['a full screen', true, true],
-    ['a dialog', false, false],
+    ['a full screen', true],
+    ['a dialog', false],
   ])(
-    'makes the screen under %s inert (at once: %s), and live again as soon as it closes',
-    async (_, opaque, atOnce) => {
+    'makes the screen under %s inert at once, and live again as soon as it closes',
+    async (_, opaque) => {
       const navigator = new NavigatorController();
       navigator.setRoot(() => <p data-testid="below">below</p>);
       mount(navigator);
@@ -124,13 +90,12 @@ describe('NavigatorView', () => {
       act(() => {
         closed = navigator.push(() => <p>over</p>, { opaque });
       });
-      expect(below()?.hasAttribute('inert')).toBe(atOnce);
+      expect(below()?.hasAttribute('inert')).toBe(true);
       expect(below()?.getAttribute('aria-hidden')).toBe('true');
-      // Once the layer over it has painted.
-      await vi.waitFor(() => expect(below()?.hasAttribute('inert')).toBe(true));
       act(() => navigator.pop());
       await closed;
       expect(below()?.hasAttribute('inert')).toBe(false);
+      expect(below()?.getAttribute('aria-hidden')).toBe('false');
     },
   );
 

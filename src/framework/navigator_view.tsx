@@ -1,6 +1,5 @@
 import {
   type RefObject,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -28,7 +27,6 @@ function RouteLayer({
   route,
   className,
   top,
-  under,
   bottom,
   live,
   faultView,
@@ -37,44 +35,19 @@ function RouteLayer({
   route: RouteEntry;
   className: string;
   top: boolean;
-  /** The dialog (a modal layer) just above this layer, if one is. */
-  under?: number;
   bottom: boolean;
   live: boolean;
   faultView: FaultView;
   /** Told once the layer's entrance has ended. */
   onEntered?: (id: number) => void;
 }) {
-  // One per layer, for its life: a push starts its screens' states, rendering none again.
+  // One per layer, for its life: a push makes its screens live, rendering none of them again.
   const [liveness] = useState(() => new RouteLiveness(live));
   useLayoutEffect(() => {
     if (live) liveness.goLive();
     else liveness.goDormant();
   }, [live, liveness]);
-  // Under a dialog the layer turns inert once the dialog's first frame is painted: making a
-  // large screen inert costs the browser a pass over all of it, which would otherwise hold up
-  // that frame. The dialog's barrier takes every tap meanwhile, and its focus moves in then.
-  const [inertUnder, setInertUnder] = useState<number | undefined>(undefined);
-  // A dialog kept for its next opening comes back with the same id: it waits for its frame again.
-  if (under === undefined && inertUnder !== undefined) setInertUnder(undefined);
-  useEffect(() => {
-    if (under === undefined) return;
-    let current = true;
-    afterNextPaint(() => {
-      if (current) setInertUnder(under);
-    });
-    return () => {
-      current = false;
-    };
-  }, [under]);
-  const inert = !top && (under === undefined || inertUnder === under);
   const layer = useRef<HTMLDivElement>(null);
-  // Turned inert under a dialog, the layer's new style is worked out at once, in this task: left
-  // for later, that pass over the whole screen would fall to the first key or tap in the dialog.
-  useLayoutEffect(() => {
-    const element = layer.current;
-    if (inert && under !== undefined && element) void getComputedStyle(element).visibility;
-  }, [inert, under]);
   useEffect(() => {
     const element = layer.current;
     if (!element || !onEntered) return;
@@ -84,19 +57,13 @@ function RouteLayer({
     element.addEventListener('animationend', ended);
     return () => element.removeEventListener('animationend', ended);
   }, [onEntered, route.id]);
-  // A route prepared in slices is built by a render of its own that React may interrupt,
-  // unless it is pushed first.
-  const [built, setBuilt] = useState(!route.inSlices);
-  useEffect(() => {
-    if (!built) startTransition(() => setBuilt(true));
-  }, [built]);
   useFocusOfPushedScreen(layer, route, live, top);
   return (
-    <div className={className} inert={inert} aria-hidden={!top} ref={layer}>
+    <div className={className} inert={!top} aria-hidden={!top} ref={layer}>
       <RouteLiveContext.Provider value={liveness}>
         <RouteContext.Provider value={route.handle}>
           <RouteBoundary route={route.handle} bottom={bottom} view={faultView}>
-            {built || live ? route.element : null}
+            {route.element}
           </RouteBoundary>
         </RouteContext.Provider>
       </RouteLiveContext.Provider>
@@ -214,7 +181,6 @@ export function NavigatorView({
             : routeClass(route)
         }
         top={index === routes.length - 1}
-        under={routes[index + 1]?.opaque === false ? routes[index + 1].id : undefined}
         bottom={index === 0}
         live
         faultView={faultView}

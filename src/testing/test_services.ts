@@ -1,7 +1,7 @@
 // The unit tests' services: a complete set of fakes, each replaceable.
 //
 //   const services = testServices({ gemini: fetchGemini(settings, scriptedFetch) });
-//   mountForTest(state, props, services);      // or renderScreen(() => <Page />, services)
+//   testScreenContext(services);                // or renderScreen(() => <Page />, services)
 //   services.mobileAds.banners                  // a default fake is typed as its class
 //
 // Defaults: the build's default config; the real story store on the in-memory engine; the

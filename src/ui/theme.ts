@@ -35,11 +35,6 @@ export const SOFT_SHADOW_2 = `0 1px 2px 2px ${GREY_HALF}`;
 export const LIGHT_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.12)';
 /** Material elevation 3: the message bar. */
 export const BAR_SHADOW = '0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)';
-/** Material elevation 24: a dialog's paper. */
-export const DIALOG_SHADOW =
-  '0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14), 0 9px 46px 8px rgba(0, 0, 0, 0.12)';
-/** The barrier behind a dialog: black at 50 %. */
-export const BARRIER = 'rgba(0, 0, 0, 0.5)';
 
 export const UBUNTU = '"Ubuntu", "Roboto", sans-serif';
 export const INTER = '"Inter", "Roboto", sans-serif';
@@ -61,8 +56,6 @@ export function themeCss(): string {
     'soft-shadow': SOFT_SHADOW,
     'light-shadow': LIGHT_SHADOW,
     'bar-shadow': BAR_SHADOW,
-    'dialog-shadow': DIALOG_SHADOW,
-    barrier: BARRIER,
     ubuntu: UBUNTU,
     inter: INTER,
   };

@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { inThreadWorkers } from '#/framework/in_thread_worker';
 import { readPdf } from '#/testing/essay_pdf_testing';
 import { answerPdfCall } from './answer_pdf_call';
-import { essayPdfWriter, type PdfWorker, writeEssayPdf } from './essay_pdf_client';
-import type { PdfCall } from './essay_pdf_protocol';
+import { essayPdfWriter, writeEssayPdf } from './essay_pdf_client';
 
-/** A worker that runs the real writer in this thread, or fails to start when told to. */
-function workers(options: { failFirstStart?: boolean } = {}) {
-  const started: { calls: PdfCall[]; terminated: boolean }[] = [];
-  const start = (): PdfWorker => {
-    const record = { calls: [] as PdfCall[], terminated: false };
-    started.push(record);
-    const broken = options.failFirstStart && started.length === 1;
-    const worker: PdfWorker = {
-      onmessage: null,
-      onerror: null,
-      postMessage(call) {
-        record.calls.push(call);
-        if (broken) {
-          setTimeout(() => {
-            worker.onerror?.({ message: '', preventDefault() {} } as ErrorEvent);
-          }, 0);
-          return;
-        }
-        void answerPdfCall(call).then(({ answer }) => {
-          worker.onmessage?.({ data: answer } as MessageEvent);
-        });
-      },
-      terminate() {
-        record.terminated = true;
-      },
-    };
-    return worker;
-  };
-  return { start, started };
-}
+/** Workers that run the real writer in this thread, or whose first one cannot start. */
+const workers = (options: { failFirstStart?: boolean } = {}) =>
+  inThreadWorkers(answerPdfCall, options);
 
 describe('essayPdfWriter', () => {
   it('gets each essay back as its own PDF from one worker, with the characters it boxed', async () => {

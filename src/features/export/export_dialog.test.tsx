@@ -8,23 +8,22 @@ import { FrameworkProviders } from '#/framework/context';
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
-import { mountForTest, pixel7 } from '#/framework/testing';
+import { pixel7, testScreenContext } from '#/framework/testing';
 import type { DownloadsPort } from '#/platform/downloads';
 import { readPdf } from '#/testing/essay_pdf_testing';
 import { testServices } from '#/testing/test_services';
 import { writeEssayPdf } from './essay_pdf_client';
+import { openExportDialog } from './export_dialog';
 import {
-  _WidgetDownloadState,
   DOWNLOADS_DIRECTORY,
-  discardWidgetDownload,
+  ExportDialogStore,
+  getDownloadsDirectory,
   MSG_FAILED,
   MSG_INVALID_NAME,
   MSG_PARTLY_WRITTEN,
   MSG_SAVED,
   PROGRESS_DELAY_MS,
-  prepareWidgetDownload,
-  showWidgetDownload,
-} from './export_dialog';
+} from './export_dialog_store';
 
 const ESSAY = 'Rivers shape the land.\nThey carve valleys over ages.';
 
@@ -60,21 +59,18 @@ afterEach(() => {
 });
 
 function openDialog(essayText = ESSAY, downloads: DownloadsPort = folder.port) {
-  const state = new _WidgetDownloadState();
-  const host = mountForTest(state, { essayText }, testServices({ downloads }));
-  const tap = (label: string) => state._onButtonTap(host.context, label);
+  const context = testScreenContext(testServices({ downloads }));
+  const store = new ExportDialogStore(context, essayText);
   const download = async (name: string) => {
-    state._onFileNameChanged(name);
-    await state._download(host.context);
+    store.setFileName(name);
+    await store.download();
   };
-  return { state, host, tap, download };
+  return { store, context, download };
 }
 
-describe('_WidgetDownloadState', () => {
+describe('ExportDialogStore', () => {
   it('yields the device Downloads folder', async () => {
-    await expect(new _WidgetDownloadState()._getDownloadsDirectory()).resolves.toBe(
-      '/storage/emulated/0/Download',
-    );
+    await expect(getDownloadsDirectory()).resolves.toBe('/storage/emulated/0/Download');
   });
 
   it.each([
@@ -85,44 +81,34 @@ describe('_WidgetDownloadState', () => {
     ['n'.repeat(251), `${'n'.repeat(251)}.pdf`],
     ['é'.repeat(125), `${'é'.repeat(125)}.pdf`],
   ])('saves the name %j as %s holding the essay, then closes', async (typed, file) => {
-    const { host, download } = openDialog();
+    const { store, context, download } = openDialog();
     await download(typed);
     expect(folder.writes).toEqual([`${DOWNLOADS_DIRECTORY}/${file}`]);
     expect(folder.files()).toEqual([file]);
     expect(readPdf(folder.read(file)).words.join(' ')).toBe(ESSAY.replace('\n', ' '));
-    expect(host.messenger.showing).toBe(MSG_SAVED);
-    expect(host.route.isActive).toBe(false);
+    expect(context.messenger.showing).toBe(MSG_SAVED);
+    expect(store.state.open).toBe(false);
   });
 
   it('makes the document once the dialog is on screen, so the tap only writes it', async () => {
-    const state = new _WidgetDownloadState();
-    const make = vi.spyOn(state, '_makeDocument');
-    const host = mountForTest(
-      state,
-      { essayText: ESSAY },
-      testServices({ downloads: folder.port }),
-    );
-    await vi.waitFor(() => expect(state._document).not.toBeNull());
-    state._onFileNameChanged('notes');
-    await state._download(host.context);
+    const { store, download } = openDialog();
+    const make = vi.spyOn(store, 'makeDocument');
+    store.shown();
+    expect(make).toHaveBeenCalledOnce();
+    await download('notes');
     expect(make).toHaveBeenCalledOnce();
     expect(readPdf(folder.read('notes.pdf')).words.join(' ')).toBe(ESSAY.replace('\n', ' '));
   });
 
   it('makes the document at the tap when the early try failed', async () => {
-    const state = new _WidgetDownloadState();
-    const make = vi.spyOn(state, '_makeDocument').mockRejectedValueOnce(new Error('no memory'));
-    const host = mountForTest(
-      state,
-      { essayText: ESSAY },
-      testServices({ downloads: folder.port }),
-    );
+    const { store, context, download } = openDialog();
+    const make = vi.spyOn(store, 'makeDocument').mockRejectedValueOnce(new Error('no memory'));
+    store.shown();
     await vi.waitFor(() => expect(make).toHaveBeenCalledOnce());
-    state._onFileNameChanged('notes');
-    await state._download(host.context);
+    await download('notes');
     expect(make).toHaveBeenCalledTimes(2);
     expect(readPdf(folder.read('notes.pdf')).words.join(' ')).toBe(ESSAY.replace('\n', ' '));
-    expect(host.messenger.showing).toBe(MSG_SAVED);
+    expect(context.messenger.showing).toBe(MSG_SAVED);
   });
 
   it('replaces an earlier file of the same name without asking', async () => {
@@ -133,7 +119,7 @@ describe('_WidgetDownloadState', () => {
   });
 
   it('saves an essay with characters it cannot write, then says so instead of the usual message', async () => {
-    const { host, download } = openDialog('The greeting \u{1F44B} means hello.');
+    const { store, context, download } = openDialog('The greeting \u{1F44B} means hello.');
     await download('greeting');
     expect(readPdf(folder.read('greeting.pdf')).words).toEqual([
       'The',
@@ -141,16 +127,16 @@ describe('_WidgetDownloadState', () => {
       'means',
       'hello.',
     ]);
-    expect(host.messenger.showing).toBe(MSG_PARTLY_WRITTEN);
-    expect(host.messenger.waiting).toEqual([]);
-    expect(host.route.isActive).toBe(false);
+    expect(context.messenger.showing).toBe(MSG_PARTLY_WRITTEN);
+    expect(context.messenger.waiting).toEqual([]);
+    expect(store.state.open).toBe(false);
   });
 
   it('saves an empty essay as a one-page PDF and reports it saved', async () => {
-    const { host, download } = openDialog('');
+    const { context, download } = openDialog('');
     await download('blank');
     expect(readPdf(folder.read('blank.pdf')).info.Pages).toBe('1');
-    expect(host.messenger.showing).toBe(MSG_SAVED);
+    expect(context.messenger.showing).toBe(MSG_SAVED);
   });
 
   it.each([
@@ -169,12 +155,12 @@ describe('_WidgetDownloadState', () => {
     ['n'.repeat(252), 'longer than 255 bytes with .pdf'],
     ['é'.repeat(126), 'longer than 255 bytes of UTF-8 with .pdf'],
   ])('refuses the name %j (%s) and writes nothing', async (typed) => {
-    const { state, host, download } = openDialog();
+    const { store, context, download } = openDialog();
     await download(typed);
-    expect(host.messenger.showing).toBe(MSG_INVALID_NAME);
+    expect(context.messenger.showing).toBe(MSG_INVALID_NAME);
     expect(folder.writes).toEqual([]);
-    expect(host.route.isActive).toBe(true);
-    expect(state._fileName).toBe(typed);
+    expect(store.state.open).toBe(true);
+    expect(store.state.fileName).toBe(typed);
   });
 
   it('keeps the dialog open with the typed name when the write fails, and a retry works', async () => {
@@ -183,19 +169,17 @@ describe('_WidgetDownloadState', () => {
       writeFile: (...args) =>
         refuse ? Promise.reject(new Error('EACCES')) : folder.port.writeFile(...args),
     };
-    const { state, host, tap } = openDialog(ESSAY, flaky);
-    state._onFileNameChanged('notes');
-    tap('Download');
-    await vi.waitFor(() => expect(host.messenger.showing).toBe(MSG_FAILED));
-    expect(host.route.isActive).toBe(true);
-    expect(state._fileName).toBe('notes');
-    expect(state._exporting).toBe(false);
+    const { store, context } = openDialog(ESSAY, flaky);
+    store.setFileName('notes');
+    await store.download();
+    expect(context.messenger.showing).toBe(MSG_FAILED);
+    expect(store.state).toMatchObject({ open: true, fileName: 'notes', exporting: false });
 
     refuse = false;
-    tap('Download');
-    await vi.waitFor(() => expect(host.route.isActive).toBe(false));
+    await store.download();
+    expect(store.state.open).toBe(false);
     expect(folder.files()).toEqual(['notes.pdf']);
-    expect(host.messenger.waiting).toEqual([MSG_SAVED]);
+    expect(context.messenger.waiting).toEqual([MSG_SAVED]);
   });
 
   it('starts no second export for a tap on Download while one runs', async () => {
@@ -206,73 +190,71 @@ describe('_WidgetDownloadState', () => {
         await folder.port.writeFile(...args);
       },
     };
-    const { state, host, tap } = openDialog(ESSAY, slow);
-    state._onFileNameChanged('notes');
-    tap('Download');
+    const { store, context } = openDialog(ESSAY, slow);
+    store.setFileName('notes');
+    const first = store.download();
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    tap('Download');
-    tap('Download');
+    await Promise.all([store.download(), store.download()]);
     // Time enough for a second export to lay out its document and reach the write.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(held).toHaveLength(1);
     held[0]();
-    await vi.waitFor(() => expect(host.route.isActive).toBe(false));
+    await first;
+    expect(store.state.open).toBe(false);
     expect(folder.writes).toHaveLength(1);
-    expect(host.messenger.showing).toBe(MSG_SAVED);
-    expect(host.messenger.waiting).toEqual([]);
+    expect(context.messenger.showing).toBe(MSG_SAVED);
+    expect(context.messenger.waiting).toEqual([]);
   });
 
   it('waits for a document still being written, shows the wait past 300 ms, and starts nothing on a second tap', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
-    const state = new _WidgetDownloadState();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store, context } = openDialog();
     let finish!: () => void;
-    const make = vi.spyOn(state, '_makeDocument').mockImplementation(async (text) => {
+    const make = vi.spyOn(store, 'makeDocument').mockImplementation(async (text) => {
       await new Promise<void>((resolve) => {
         finish = resolve;
       });
       return writeEssayPdf(text);
     });
-    const host = mountForTest(
-      state,
-      { essayText: ESSAY },
-      testServices({ downloads: folder.port }),
-    );
-    await vi.advanceTimersByTimeAsync(50);
+    store.shown();
     expect(make).toHaveBeenCalledOnce();
-    state._onFileNameChanged('notes');
-    state._onButtonTap(host.context, 'Download');
+    store.setFileName('notes');
+    const tapped = store.download();
     await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS - 10);
-    expect(state._showProgress).toBe(false);
-    state._onButtonTap(host.context, 'Download');
+    expect(store.state.showProgress).toBe(false);
+    void store.download();
     await vi.advanceTimersByTimeAsync(20);
-    expect(state._showProgress).toBe(true);
+    expect(store.state.showProgress).toBe(true);
     expect(folder.writes).toEqual([]);
     vi.useRealTimers();
     finish();
-    await vi.waitFor(() => expect(host.route.isActive).toBe(false));
+    await tapped;
+    expect(store.state.open).toBe(false);
     expect(make).toHaveBeenCalledOnce();
     expect(folder.writes).toHaveLength(1);
-    expect(state._showProgress).toBe(false);
-    expect(host.messenger.showing).toBe(MSG_SAVED);
+    expect(store.state.showProgress).toBe(false);
+    expect(context.messenger.showing).toBe(MSG_SAVED);
   });
 
   it('shows no wait for a document that is ready', async () => {
-    const { state, download } = openDialog();
+    const { store, download } = openDialog();
     await download('quick');
     expect(folder.files()).toEqual(['quick.pdf']);
-    expect(state._showProgress).toBe(false);
+    expect(store.state.showProgress).toBe(false);
   });
 
-  it('closes on Cancel without writing', () => {
-    const { host, tap } = openDialog();
-    tap('Cancel');
-    expect(host.route.isActive).toBe(false);
+  it('closes on Cancel without writing, and a tap on Download then starts nothing', async () => {
+    const { store, context } = openDialog();
+    store.setFileName('notes');
+    store.close();
+    await store.download();
+    expect(store.state.open).toBe(false);
     expect(folder.writes).toEqual([]);
-    expect(host.messenger.showing).toBeNull();
+    expect(context.messenger.showing).toBeNull();
   });
 });
 
-describe('WidgetDownload', () => {
+describe('ExportDialog', () => {
   /** A navigator over the screen below, drawn with the services the dialog needs. */
   function stack(
     below: ReactNode,
@@ -292,132 +274,105 @@ describe('WidgetDownload', () => {
         {around(<NavigatorView controller={navigator} />)}
       </FrameworkProviders>,
     );
-    return { navigator, messenger };
+    const open = (essay = ESSAY) => {
+      let closed = false;
+      act(() => {
+        void openExportDialog(navigator, essay).then(() => {
+          closed = true;
+        });
+      });
+      return () => closed;
+    };
+    return { navigator, messenger, open };
   }
 
   function app(downloads: DownloadsPort = folder.port, around?: (view: ReactNode) => ReactNode) {
-    const { navigator, messenger } = stack(<p>result screen</p>, downloads, around);
-    let closed = false;
-    act(() => {
-      void showWidgetDownload(navigator, ESSAY).then(() => {
-        closed = true;
-      });
-    });
-    return { navigator, messenger, isClosed: () => closed };
+    const { navigator, messenger, open } = stack(<p>result screen</p>, downloads, around);
+    return { navigator, messenger, isClosed: open() };
   }
 
-  it('reveals the dialog built ahead, which starts nothing before, and keeps it for the next opening, emptied', async () => {
-    const make = vi.spyOn(_WidgetDownloadState.prototype, '_makeDocument');
-    // Dialogs of earlier cases may still make theirs: this one's essay is its own.
-    const essay = 'An essay kept ready.';
-    const made = () => make.mock.calls.filter(([text]) => text === essay).length;
-    const { navigator } = stack(<p>result screen</p>);
-    act(() => prepareWidgetDownload(navigator, essay));
-    // Built ahead and unseen, the field is not in the accessibility tree: found by its label.
-    const field = () => {
-      const fields = document.querySelectorAll<HTMLInputElement>('input[aria-label="File name"]');
-      expect(fields).toHaveLength(1);
-      return fields[0];
-    };
-    const built = field();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(made()).toBe(0);
+  const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'File name' });
 
-    let closed = false;
-    act(() => {
-      void showWidgetDownload(navigator, essay).then(() => {
-        closed = true;
-      });
-    });
-    expect(screen.getByRole('dialog', { name: 'Save essay' })).toBeTruthy();
-    expect(field()).toBe(built);
-    await vi.waitFor(() => expect(made()).toBe(1));
-    fireEvent.change(field(), { target: { value: 'notes' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    await vi.waitFor(() => expect(closed).toBe(true));
-    expect(folder.files()).toEqual(['notes.pdf']);
-    // Closed, the dialog is kept as built, with its document; the next opening starts empty.
-    expect(navigator.prepared).toHaveLength(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(field()).toBe(built);
-    expect(field().value).toBe('');
-    closed = false;
-    act(() => {
-      void showWidgetDownload(navigator, essay).then(() => {
-        closed = true;
-      });
-    });
-    expect(screen.getByRole('dialog', { name: 'Save essay' })).toBeTruthy();
-    expect(field().value).toBe('');
-    fireEvent.change(field(), { target: { value: 'again' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    await vi.waitFor(() => expect(closed).toBe(true));
+  it('opens afresh each time, on an empty field, and makes its document once it is on screen', async () => {
+    const make = vi.spyOn(ExportDialogStore.prototype, 'makeDocument');
+    // Dialogs of earlier cases may still make theirs: this one's essay is its own.
+    const essay = 'An essay of its own.';
+    const made = () => make.mock.calls.filter(([text]) => text === essay).length;
+    const { navigator, open } = stack(<p>result screen</p>);
+    for (const [round, name] of ['notes', 'again'].entries()) {
+      const isClosed = open(essay);
+      expect(screen.getByRole('dialog', { name: 'Save essay' })).toBeTruthy();
+      expect(field().value).toBe('');
+      await vi.waitFor(() => expect(made()).toBe(round + 1));
+      fireEvent.change(field(), { target: { value: name } });
+      fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+      await vi.waitFor(() => expect(isClosed()).toBe(true));
+      expect(made()).toBe(round + 1);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
     expect(folder.files()).toEqual(['again.pdf', 'notes.pdf']);
-    expect(made()).toBe(1);
-    act(() => discardWidgetDownload(navigator));
+    expect(navigator.routes).toHaveLength(1);
     expect(navigator.prepared).toEqual([]);
   });
 
-  it('gives focus back where it was once it has closed, and keeps none in the hidden dialog', async () => {
+  it('focuses its field when opened and gives focus back where it was once it has closed', async () => {
     const { navigator } = stack(<button type="button">Download PDF</button>);
     const icon = screen.getByRole('button', { name: 'Download PDF' });
     act(() => icon.focus());
-    act(() => void showWidgetDownload(navigator, ESSAY));
-    const field = screen.getByRole('textbox', { name: 'File name' });
-    act(() => field.focus());
-    fireEvent.keyDown(field, { key: 'Escape' });
+    act(() => void openExportDialog(navigator, ESSAY));
+    const typed = field();
+    // Once the dialog's first frame has painted.
+    await vi.waitFor(() => expect(document.activeElement).toBe(typed));
+    fireEvent.keyDown(typed, { key: 'Escape' });
     await vi.waitFor(() => expect(document.activeElement).toBe(icon));
-    expect(field.isConnected).toBe(true);
+    expect(typed.isConnected).toBe(false);
   });
 
-  it('opens as a dialog over the screen below, which stays in view and inert', async () => {
-    const { navigator } = app();
+  it('opens as a dialog in its own layer over the screen below, which stays in view and inert', async () => {
+    const { navigator } = app(folder.port, (view) => (
+      <>
+        {view}
+        <p>message bar</p>
+      </>
+    ));
     const dialog = screen.getByRole('dialog', { name: 'Save essay' });
-    expect(dialog).toBeTruthy();
-    const field = screen.getByRole('textbox', { name: 'File name' });
-    expect(field.getAttribute('placeholder')).toBe('Enter file name');
+    expect(field().getAttribute('placeholder')).toBe('Enter file name');
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
     const [below, layer] = document.querySelectorAll('.q-route');
     expect(below.textContent).toBe('result screen');
-    // Once the dialog's first frame has painted.
-    await vi.waitFor(() => expect(below.hasAttribute('inert')).toBe(true));
+    expect(layer.contains(dialog)).toBe(true);
+    expect(below.hasAttribute('inert')).toBe(true);
     expect(layer.className).toBe('q-route q-route-modal');
     expect(navigator.routes.at(-1)?.opaque).toBe(false);
+    // What stands beside the screens (the message bar) is still heard.
+    expect(screen.getByText('message bar').closest('[aria-hidden="true"]')).toBeNull();
   });
 
-  it('keeps its input to itself, so the handlers around it hear none of its keys, taps and focus', async () => {
-    const heard: string[] = [];
+  it("lets React's events from its controls reach the handlers around it", async () => {
+    const heard = new Set<string>();
     const { isClosed } = app(folder.port, (view) => (
       // biome-ignore lint/a11y/noStaticElementInteractions: listens for what bubbles out
       <div
-        onKeyDown={() => heard.push('key')}
-        onChange={() => heard.push('change')}
-        onClick={() => heard.push('click')}
-        onFocus={() => heard.push('focus')}
-        onBlur={() => heard.push('blur')}
+        onKeyDown={() => heard.add('key')}
+        onChange={() => heard.add('change')}
+        onClick={() => heard.add('click')}
+        onFocus={() => heard.add('focus')}
       >
         {view}
       </div>
     ));
-    const field = screen.getByRole('textbox', { name: 'File name' });
-    act(() => field.focus());
-    expect(document.activeElement).toBe(field);
-    fireEvent.keyDown(field, { key: 'n' });
-    fireEvent.change(field, { target: { value: 'notes' } });
+    fireEvent.keyDown(field(), { key: 'n' });
+    fireEvent.change(field(), { target: { value: 'notes' } });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     await vi.waitFor(() => expect(isClosed()).toBe(true));
-    // The dialog heard them all itself: the name typed was the one written.
     expect(folder.files()).toEqual(['notes.pdf']);
-    expect(heard).toEqual([]);
+    expect([...heard].sort()).toEqual(['change', 'click', 'focus', 'key']);
   });
 
   it('writes the typed name and closes with the saved message', async () => {
     const { messenger, isClosed } = app();
-    fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
-      target: { value: ' notes ' },
-    });
+    fireEvent.change(field(), { target: { value: ' notes ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     await vi.waitFor(() => expect(isClosed()).toBe(true));
     expect(folder.files()).toEqual(['notes.pdf']);
@@ -434,10 +389,10 @@ describe('WidgetDownload', () => {
     [
       'a tap outside',
       () => {
-        const backdrop = document.querySelector('.q-dialog-backdrop');
-        if (!backdrop) throw new Error('no backdrop');
-        fireEvent.mouseDown(backdrop);
-        fireEvent.click(backdrop);
+        const outside = document.querySelector('.MuiDialog-container');
+        if (!outside) throw new Error('no barrier');
+        fireEvent.mouseDown(outside);
+        fireEvent.click(outside);
       },
     ],
   ])('closes on %s without writing', async (_, dismiss) => {
@@ -453,10 +408,7 @@ describe('WidgetDownload', () => {
     ['Shift+Tab past the field', true, 'Download'],
   ])('keeps focus inside: %s comes round to the other end', (_, shiftKey, name) => {
     app();
-    const dialog = screen.getByRole('dialog', { name: 'Save essay' });
-    act(() => dialog.focus());
-    const edges = [...document.querySelectorAll<HTMLElement>('.q-dialog > [tabindex="0"]')];
-    expect(edges).toHaveLength(2);
+    const edges = ['sentinelStart', 'sentinelEnd'].map((id) => screen.getByTestId(id));
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
     act(() => (shiftKey ? edges[0] : edges[1]).focus());
     const landed = document.activeElement;
@@ -474,14 +426,12 @@ describe('WidgetDownload', () => {
       },
     };
     const { navigator, messenger, isClosed } = app(slow);
-    fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
-      target: { value: 'notes' },
-    });
+    fireEvent.change(field(), { target: { value: 'notes' } });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     await vi.waitFor(() => expect(release).toBeDefined());
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await vi.waitFor(() => expect(isClosed()).toBe(true));
-    act(() => void showWidgetDownload(navigator, ESSAY));
+    act(() => void openExportDialog(navigator, ESSAY));
     await act(async () => release());
     await vi.waitFor(() => expect(folder.writes).toHaveLength(1));
     expect(messenger.showing).toBeNull();
@@ -490,16 +440,14 @@ describe('WidgetDownload', () => {
 
   it('shows a spinner beside the Download label while a tap waits for the document', async () => {
     let finish!: () => void;
-    vi.spyOn(_WidgetDownloadState.prototype, '_makeDocument').mockImplementation(async (text) => {
+    vi.spyOn(ExportDialogStore.prototype, 'makeDocument').mockImplementation(async (text) => {
       await new Promise<void>((resolve) => {
         finish = resolve;
       });
       return writeEssayPdf(text);
     });
     const { isClosed } = app();
-    fireEvent.change(screen.getByRole('textbox', { name: 'File name' }), {
-      target: { value: 'notes' },
-    });
+    fireEvent.change(field(), { target: { value: 'notes' } });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     const button = screen.getByRole('button', { name: 'Download' });
     await vi.waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));

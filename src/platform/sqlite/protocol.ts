@@ -2,7 +2,7 @@
 // in-memory engine in tests): one map from each operation to its request and its reply, which
 // both ends type themselves from.
 
-import type { RunResult, SqliteErrorCode, SqlValue } from './definitions';
+import { type RunResult, SqliteError, type SqliteErrorCode, type SqlValue } from './definitions';
 import type { PackedRows } from './packed_rows';
 
 export interface EngineOps {
@@ -56,12 +56,35 @@ export interface EngineFault {
   readonly code: SqliteErrorCode;
 }
 
-/** The worker answers each request on the port sent with it. */
+/** One request to the database worker, under the id its answer comes back with. */
 export interface WorkerCall<K extends EngineOp = EngineOp> {
+  readonly id: number;
   readonly request: EngineRequest<K>;
-  readonly reply: MessagePort;
 }
 
-export type WorkerAnswer<K extends EngineOp = EngineOp> =
+export type WorkerAnswer<K extends EngineOp = EngineOp> = { readonly id: number } & (
   | { readonly ok: true; readonly value: EngineReply<K> }
-  | { readonly ok: false; readonly error: EngineFault };
+  | { readonly ok: false; readonly error: EngineFault }
+);
+
+/**
+ * The database worker's answer to one call, from the engine's reply or its failure; a query's
+ * buffers move to the page rather than being copied.
+ */
+export async function answerWorkerCall(
+  handle: (request: EngineRequest) => Promise<EngineReply>,
+  { id, request }: WorkerCall,
+): Promise<{ answer: WorkerAnswer; transfer: Transferable[] }> {
+  try {
+    const value = await handle(request);
+    const transfer =
+      typeof value === 'object' && 'bytes' in value ? [value.bytes.buffer, value.ends.buffer] : [];
+    return { answer: { id, ok: true, value }, transfer };
+  } catch (error) {
+    const fault = error instanceof SqliteError ? error : new SqliteError(String(error), 'sql');
+    return {
+      answer: { id, ok: false, error: { message: fault.message, code: fault.code } },
+      transfer: [],
+    };
+  }
+}

@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type SqlFunctions, SqliteError } from './definitions';
 import { EngineHost, type EngineLoader, type MadeFiles, type SpaceReserve } from './engine';
-import type { WorkerAnswer, WorkerCall } from './protocol';
+import { answerWorkerCall, type WorkerCall } from './protocol';
 
 let sqlite: Promise<Sqlite3Static> | null = null;
 
@@ -210,22 +210,11 @@ async function readMade(): Promise<string[]> {
 export function serveDatabase(functions: SqlFunctions): void {
   const host = new EngineHost(loadEngine, functions, whenFilesFree);
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  scope.onmessage = (event: MessageEvent<WorkerCall>) => answer(host, event.data);
-}
-
-async function answer(host: EngineHost, { request, reply }: WorkerCall): Promise<void> {
-  let answer: WorkerAnswer;
-  let transfer: Transferable[] = [];
-  try {
-    const value = await host.handle(request);
-    // A query's buffers move to the page rather than being copied.
-    if (typeof value === 'object' && 'bytes' in value)
-      transfer = [value.bytes.buffer, value.ends.buffer];
-    answer = { ok: true, value };
-  } catch (error) {
-    const fault = error instanceof SqliteError ? error : new SqliteError(String(error), 'sql');
-    answer = { ok: false, error: { message: fault.message, code: fault.code } };
-  }
-  reply.postMessage(answer, transfer);
-  reply.close();
+  scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
+    const { answer, transfer } = await answerWorkerCall(
+      (request) => host.handle(request),
+      event.data,
+    );
+    scope.postMessage(answer, transfer);
+  };
 }

@@ -1,3 +1,4 @@
+import { type RequestWorker, workerClient } from '#/framework/worker_client';
 import { SqliteError } from './definitions';
 import type {
   EngineOp,
@@ -8,49 +9,31 @@ import type {
   WorkerCall,
 } from './protocol';
 
+/** The parts of a Worker the client uses. */
+export type DatabaseWorker = RequestWorker<WorkerCall, WorkerAnswer>;
+
+function replyOf(answer: WorkerAnswer): EngineReply {
+  if (!answer.ok) throw new SqliteError(answer.error.message, answer.error.code);
+  return answer.value;
+}
+
 /**
  * Sends requests to the database worker (a script that runs serveDatabase), which is started on
- * the first request: the engine (and its wasm) stays out of the first screen's load. Each
- * request carries its own reply port, so every answer comes back typed as the reply of the
- * request that asked for it.
+ * the first request: the engine (and its wasm) stays out of the first screen's load. The worker
+ * serves them one at a time in the order they were sent, and each answer comes back under the
+ * id of its request.
  */
-export function workerSend(startWorker: () => Worker): EngineSend {
-  let worker: Worker | null = null;
-  const waiting = new Set<(fault: Error) => void>();
-
-  const start = () => {
-    const started = startWorker();
-    started.onerror = (event) => {
-      event.preventDefault();
-      // The worker could not run at all: fail what waits and start afresh next time.
-      const fault = new SqliteError(
+export function workerSend(start: () => DatabaseWorker): EngineSend {
+  const request = workerClient<WorkerCall, WorkerAnswer, EngineReply>({
+    start,
+    read: replyOf,
+    startFault: (event) =>
+      new SqliteError(
         `The database could not start: ${event.message || 'its script did not load'}`,
         'unavailable',
-      );
-      for (const fail of waiting) fail(fault);
-      waiting.clear();
-      started.terminate();
-      worker = null;
-    };
-    return started;
-  };
-
-  return <K extends EngineOp>(request: EngineRequest<K>) =>
-    new Promise<EngineReply<K>>((resolve, reject) => {
-      worker ??= start();
-      const { port1, port2 } = new MessageChannel();
-      const fail = (fault: Error) => {
-        port1.close();
-        reject(fault);
-      };
-      waiting.add(fail);
-      port1.onmessage = (event: MessageEvent<WorkerAnswer<K>>) => {
-        waiting.delete(fail);
-        port1.close();
-        const answer = event.data;
-        if (answer.ok) resolve(answer.value);
-        else reject(new SqliteError(answer.error.message, answer.error.code));
-      };
-      worker.postMessage({ request, reply: port2 } satisfies WorkerCall<K>, [port2]);
-    });
+      ),
+  });
+  // The reply is the one the request's own operation gives.
+  return <K extends EngineOp>(engineRequest: EngineRequest<K>) =>
+    request({ request: engineRequest as EngineRequest }) as Promise<EngineReply<K>>;
 }
