@@ -187,9 +187,22 @@ async function deleteFirstEssay(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Delete essay' }).click();
 }
 
-describe('a full device', () => {
-  const titles = (page: Page) => page.getByTestId('story-title').allTextContents();
+const titles = (page: Page) => page.getByTestId('story-title').allTextContents();
 
+/** The one essay deleted to make room, then one of its size saved in the room it made. */
+async function deleteTheEssayAndSaveAgain(page: Page): Promise<void> {
+  await openHistory(page);
+  await expect.poll(() => titles(page)).toHaveLength(1);
+  await deleteFirstEssay(page);
+  await expectSaveMessage(page, 'Essay deleted successfully');
+  expect(await titles(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await saveEssay(page, longTopic());
+  await expectSaveMessage(page, 'Story saved to history!');
+}
+
+describe('a full device', () => {
   it('still deletes an essay, and then has room to save one of its size again', async () => {
     const page = await app.phone();
     const faults = faultsOf(page);
@@ -204,15 +217,7 @@ describe('a full device', () => {
     await screenshot(page, 'save_full');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await openHistory(page);
-    await expect.poll(() => titles(page)).toHaveLength(1);
-    await deleteFirstEssay(page);
-    await expectSaveMessage(page, 'Essay deleted successfully');
-    expect(await titles(page)).toEqual([]);
-
-    await page.getByRole('button', { name: 'Home' }).click();
-    await saveEssay(page, longTopic());
-    await expectSaveMessage(page, 'Story saved to history!');
+    await deleteTheEssayAndSaveAgain(page);
     expect(faults).toEqual([]);
     await page.context().close();
   });
@@ -232,15 +237,7 @@ describe('a full device', () => {
     const page = await context.newPage();
     const faults = faultsOf(page);
     await openShell(page, app.url);
-    await openHistory(page);
-    await expect.poll(() => titles(page)).toHaveLength(1);
-    await deleteFirstEssay(page);
-    await expectSaveMessage(page, 'Essay deleted successfully');
-    expect(await titles(page)).toEqual([]);
-
-    await page.getByRole('button', { name: 'Home' }).click();
-    await saveEssay(page, longTopic());
-    await expectSaveMessage(page, 'Story saved to history!');
+    await deleteTheEssayAndSaveAgain(page);
     expect(faults).toEqual([]);
     await context.close();
   });
