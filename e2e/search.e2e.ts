@@ -128,6 +128,7 @@ describe('search in every script', () => {
           .toBe(`No essays match “${typed}”`);
         return;
       }
+      // The last search may have listed the same titles: its marks stay until this one answers.
       await expect.poll(() => storyTitles(page)).toEqual(found);
       const marks = found.flatMap((title) => {
         const essay = SCRIPT_ESSAYS.find((e) => e.title === title);
@@ -135,7 +136,9 @@ describe('search in every script', () => {
           markedRanges(shown, typed).map(([start, end]) => shown.slice(start, end)),
         );
       });
-      expect(await page.locator('.q-history-card mark').allTextContents()).toEqual(marks);
+      await expect
+        .poll(() => page.locator('.q-history-card mark').allTextContents())
+        .toEqual(marks);
       const shot = SHOTS[typed];
       if (shot) await screenshot(page, shot);
     },
