@@ -74,6 +74,11 @@ export const SCRIPT_SAMPLES: readonly ScriptSample[] = [
   sample('Thai', 'การศึกษาเป็นรากฐานของการพัฒนาประเทศ เราทุกคนควรอ่านหนังสือทุกวัน', [noto('Thai')]),
   sample('Kannada', 'ಶಿಕ್ಷಣವು ಸಮಾಜದ ಪ್ರಗತಿಯ ಅಡಿಪಾಯವಾಗಿದೆ', [noto('Kannada')]),
   sample('Malayalam', 'വിദ്യാഭ്യാസം സമൂഹത്തിന്റെ പുരോഗതിയുടെ അടിസ്ഥാനമാണ്', [noto('Malayalam')]),
+  sample('Gujarati', 'શિક્ષણ સમાજની પ્રગતિનો પાયો છે', [noto('Gujarati')]),
+  sample('Punjabi', 'ਸਿੱਖਿਆ ਸਮਾਜ ਦੀ ਤਰੱਕੀ ਦੀ ਨੀਂਹ ਹੈ', [noto('Gurmukhi')]),
+  sample('Telugu', 'విద్య సమాజ ప్రగతికి పునాది', [noto('Telugu')]),
+  sample('Odia', 'ଶିକ୍ଷା ସମାଜର ପ୍ରଗତିର ମୂଳଦୁଆ', [noto('Oriya')]),
+  sample('Sinhala', 'අධ්‍යාපනය සමාජයේ ප්‍රගතියේ පදනමයි', [noto('Sinhala')]),
   sample(
     'an Arabic phrase in English',
     'The Arabic greeting السلام عليكم means peace be upon you.',

@@ -5,7 +5,7 @@
 // worker alike.
 
 import type { FontFamily, FontFile } from '#/features/export/pdf_fonts/font_family';
-import type { ShapedScript } from '#/features/export/pdf_fonts/shaped_families';
+import { SHAPED_SCRIPTS, type ShapedScript } from '#/features/export/pdf_fonts/shaped_scripts';
 import { subsettingFontkit } from './font_subset';
 
 export type { FontFile };
@@ -55,31 +55,19 @@ const shapedFamily = (script: ShapedScript) => async () => ({
   default: (await import('#/features/export/pdf_fonts/shaped_families')).SHAPED_FAMILIES[script],
 });
 
-const FAMILIES: Record<FamilyKey, () => Promise<{ default: FontFamily }>> = {
+type FamilyLoader = () => Promise<{ default: FontFamily }>;
+
+const FAMILIES: Record<FamilyKey, FamilyLoader> = {
+  ...(Object.fromEntries(SHAPED_SCRIPTS.map((script) => [script, shapedFamily(script)])) as Record<
+    ShapedScript,
+    FamilyLoader
+  >),
   sans: () => import('#/features/export/pdf_fonts/noto_sans'),
   sc: () => import('#/features/export/pdf_fonts/noto_sans_sc'),
   jp: () => import('#/features/export/pdf_fonts/noto_sans_jp'),
   kr: () => import('#/features/export/pdf_fonts/noto_sans_kr'),
-  Arabic: shapedFamily('Arabic'),
-  Hebrew: shapedFamily('Hebrew'),
-  Devanagari: shapedFamily('Devanagari'),
-  Bengali: shapedFamily('Bengali'),
-  Tamil: shapedFamily('Tamil'),
-  Thai: shapedFamily('Thai'),
-  Kannada: shapedFamily('Kannada'),
-  Malayalam: shapedFamily('Malayalam'),
 };
 
-const SHAPED_SCRIPTS: readonly ShapedScript[] = [
-  'Arabic',
-  'Hebrew',
-  'Devanagari',
-  'Bengali',
-  'Tamil',
-  'Thai',
-  'Kannada',
-  'Malayalam',
-];
 const SCRIPT_OF = SHAPED_SCRIPTS.map(
   (script) => [script, new RegExp(`\\p{sc=${script}}`, 'u')] as const,
 );
@@ -90,6 +78,7 @@ function shapedScriptOf(char: string): ShapedScript | null {
   return null;
 }
 
+const JOINERS = /[\u200c\u200d]/u;
 const KANA = /[\p{sc=Hiragana}\p{sc=Katakana}]/u;
 const HANGUL = /\p{sc=Hangul}/u;
 const HAN = /\p{sc=Han}/u;
@@ -206,10 +195,13 @@ export async function resolveFonts(
   };
 
   const letters = new Map<ShapedScript, number[]>();
+  let joiners: number[] = [];
   let pending: number[] = [];
   for (const cp of codePoints) {
-    const script = shapedScriptOf(String.fromCodePoint(cp));
+    const char = String.fromCodePoint(cp);
+    const script = shapedScriptOf(char);
     if (script) letters.set(script, [...(letters.get(script) ?? []), cp]);
+    else if (JOINERS.test(char)) joiners.push(cp);
     else pending.push(cp);
   }
   const shaped = await Promise.all(
@@ -219,6 +211,15 @@ export async function resolveFonts(
     take(found);
     pending.push(...found.missing);
   }
+  // Joiners stand inside shaped runs (Sinhala writes its conjuncts with one): the run's own
+  // family has them, so no other family's file is fetched for them.
+  for (const script of letters.keys()) {
+    if (joiners.length === 0) break;
+    const found = await resolveIn(script, joiners, load);
+    take(found);
+    joiners = found.missing;
+  }
+  pending.push(...joiners);
 
   for (const key of familyOrder(codePoints)) {
     if (pending.length === 0) break;

@@ -5,6 +5,7 @@
 // What no font here writes is a placeholder box.
 
 import { BOX_WIDTH, CONTENT_WIDTH, EPSILON, type VerticalMetrics } from './page_geometry';
+import { SHAPED_LETTERS } from './pdf_fonts/shaped_scripts';
 
 export interface FontMetrics extends VerticalMetrics {
   /** The advance of one character at the font size, or null when the font does not write it. */
@@ -362,8 +363,6 @@ function wrapParagraph(
   return lines;
 }
 
-const SHAPED_LETTERS =
-  '\\p{sc=Arabic}\\p{sc=Hebrew}\\p{sc=Devanagari}\\p{sc=Bengali}\\p{sc=Tamil}\\p{sc=Thai}\\p{sc=Kannada}\\p{sc=Malayalam}';
 const SHAPED_WORDS = new RegExp(`((?:[${SHAPED_LETTERS}][\\p{M}\\u200c\\u200d]*)+)`, 'u');
 
 /**

@@ -1,15 +1,21 @@
-// The Noto families of the scripts whose letters change with their neighbours: joined,
-// reordered, stacked. Only each family's own script file: Noto Sans serves Latin and the rest.
+// The Noto families of the shaped scripts. Only each family's own script file: Noto Sans
+// serves Latin and the rest.
 
 import arabic from '@fontsource/noto-sans-arabic/unicode.json';
 import bengali from '@fontsource/noto-sans-bengali/unicode.json';
 import devanagari from '@fontsource/noto-sans-devanagari/unicode.json';
+import gujarati from '@fontsource/noto-sans-gujarati/unicode.json';
+import gurmukhi from '@fontsource/noto-sans-gurmukhi/unicode.json';
 import hebrew from '@fontsource/noto-sans-hebrew/unicode.json';
 import kannada from '@fontsource/noto-sans-kannada/unicode.json';
 import malayalam from '@fontsource/noto-sans-malayalam/unicode.json';
+import oriya from '@fontsource/noto-sans-oriya/unicode.json';
+import sinhala from '@fontsource/noto-sans-sinhala/unicode.json';
 import tamil from '@fontsource/noto-sans-tamil/unicode.json';
+import telugu from '@fontsource/noto-sans-telugu/unicode.json';
 import thai from '@fontsource/noto-sans-thai/unicode.json';
 import { type FontFamily, fontFamily } from './font_family';
+import type { ShapedScript } from './shaped_scripts';
 
 const urls = import.meta.glob(
   [
@@ -21,12 +27,14 @@ const urls = import.meta.glob(
     '/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-400-normal.woff2',
     '/node_modules/@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff2',
     '/node_modules/@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-telugu/files/noto-sans-telugu-telugu-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-oriya/files/noto-sans-oriya-oriya-400-normal.woff2',
+    '/node_modules/@fontsource/noto-sans-sinhala/files/noto-sans-sinhala-sinhala-400-normal.woff2',
   ],
   { query: '?url', import: 'default', eager: true },
 );
-
-export type ShapedScript =
-  'Arabic' | 'Hebrew' | 'Devanagari' | 'Bengali' | 'Tamil' | 'Thai' | 'Kannada' | 'Malayalam';
 
 const family = (
   name: string,
@@ -45,4 +53,9 @@ export const SHAPED_FAMILIES: Readonly<Record<ShapedScript, FontFamily>> = {
   Thai: family('Thai', 'noto-sans-thai', thai, 'Thai'),
   Kannada: family('Kannada', 'noto-sans-kannada', kannada, 'Knda'),
   Malayalam: family('Malayalam', 'noto-sans-malayalam', malayalam, 'Mlym'),
+  Gujarati: family('Gujarati', 'noto-sans-gujarati', gujarati, 'Gujr'),
+  Gurmukhi: family('Gurmukhi', 'noto-sans-gurmukhi', gurmukhi, 'Guru'),
+  Telugu: family('Telugu', 'noto-sans-telugu', telugu, 'Telu'),
+  Oriya: family('Oriya', 'noto-sans-oriya', oriya, 'Orya'),
+  Sinhala: family('Sinhala', 'noto-sans-sinhala', sinhala, 'Sinh'),
 };
