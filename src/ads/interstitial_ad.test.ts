@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaults } from '#/config';
 import { flushLog } from '#/framework/log';
-import { testScreenContext } from '#/framework/testing';
 import { type FakeInterstitialAd, FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { testScreenContext } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { loadInterstitialAd } from './interstitial_ad';
 

@@ -5,7 +5,7 @@ import { FrameworkProviders, RouteLiveContext, RouteLiveness } from '#/framework
 import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
-import { pixel7 } from '#/framework/testing';
+import { pixel7 } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { AppShell, AppShellStore } from './app_shell';
 

@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useContext, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkProviders, RouteLiveContext, useRouteLive } from './context';
+import { mediaOf } from './media';
 import { Messenger } from './messenger';
 import { NavigatorController } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { Services } from './services';
-import { pixel7 } from './testing';
+
+const PIXEL_7 = mediaOf(412, 915);
 
 afterEach(cleanup);
 
@@ -32,7 +34,7 @@ function mount(navigator: NavigatorController) {
       services={{} as Services}
       messenger={new Messenger()}
       navigator={navigator}
-      media={pixel7}
+      media={PIXEL_7}
     >
       <NavigatorView controller={navigator} />
     </FrameworkProviders>,
@@ -143,7 +145,7 @@ describe('NavigatorView focus', () => {
         services={{} as Services}
         messenger={new Messenger()}
         navigator={navigator}
-        media={pixel7}
+        media={PIXEL_7}
       >
         <NavigatorView controller={navigator} />
       </FrameworkProviders>,

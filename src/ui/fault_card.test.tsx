@@ -7,7 +7,7 @@ import { Messenger } from '#/framework/messenger';
 import { NavigatorController } from '#/framework/navigator';
 import { NavigatorView } from '#/framework/navigator_view';
 import { rootFaultOptions } from '#/framework/route_boundary';
-import { pixel7 } from '#/framework/testing';
+import { pixel7 } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { FaultCard } from './fault_card';
 

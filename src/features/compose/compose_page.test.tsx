@@ -2,8 +2,8 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushLog } from '#/framework/log';
-import { testScreenContext } from '#/framework/testing';
 import type { GeminiAnswer, GeminiPort } from '#/platform/gemini';
+import { testScreenContext } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { ACCENT, WHITE } from '#/ui/theme';
 import {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildPrompt, EssayRequest } from '#/features/compose/essay_request';
-import { pixel7 } from '#/framework/testing';
-import { renderScreen } from '#/framework/testing_view';
 import type { GeminiAnswer, GeminiPort, GenerateOptions } from '#/platform/gemini';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { renderScreen } from '#/testing/render_screen';
+import { pixel7 } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { countWords } from '#/ui/word_count';
 import { EssayResultPage, type EssayResultPageProps } from './essay_result_page';

@@ -6,7 +6,6 @@ import { cleanEssay } from '#/features/essay/clean_essay';
 import { CUT_SHORT_MESSAGE, INCOMPLETE_MESSAGE } from '#/features/essay/failure_message';
 import { flushLog } from '#/framework/log';
 import type { Messenger } from '#/framework/messenger';
-import { testScreenContext } from '#/framework/testing';
 import type { ClipboardPort } from '#/platform/clipboard';
 import {
   ANSWER_TIMEOUT_MS,
@@ -18,6 +17,7 @@ import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import type { StoryStore } from '#/store/story_store';
 import { StoryStoreError } from '#/store/story_store_error';
 import { memoryStoryStore } from '#/testing/memory_story_store';
+import { testScreenContext } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { countWords } from '#/ui/word_count';
 import {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { mediaOf } from '#/framework/media';
-import { renderScreen } from '#/framework/testing_view';
 import type { ClipboardPort } from '#/platform/clipboard';
 import { FakeClipboard } from '#/platform/clipboard/fake';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
+import { renderScreen } from '#/testing/render_screen';
 import { testServices } from '#/testing/test_services';
 import { SavedEssayPage } from './saved_essay_page';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SHARE_FAILED } from '#/features/essay/share_essay';
-import { renderScreen } from '#/framework/testing_view';
 import { FakeShare } from '#/platform/share/fake';
+import { renderScreen } from '#/testing/render_screen';
 import { testServices } from '#/testing/test_services';
 import { EssayResultPage } from './essay_result_page';
 import { SavedEssayPage } from './saved_essay_page';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testScreenContext } from '#/framework/testing';
 import type { StoryStore } from '#/store/story_store';
+import { testScreenContext } from '#/testing/screen_context';
 import { testServices } from '#/testing/test_services';
 import { HistoryStore } from './history_store';
 import { manyStories, storeWith, story } from './test_stories';

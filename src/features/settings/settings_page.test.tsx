@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaults } from '#/config';
-import { renderScreen } from '#/framework/testing_view';
 import { FakeMobileAds } from '#/platform/mobile_ads/fake';
 import { FakeUmp, FormError } from '#/platform/ump/fake';
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
+import { renderScreen } from '#/testing/render_screen';
 import { testServices } from '#/testing/test_services';
 import { openAddress, SettingsActions, SettingsPage } from './settings_page';
 

@@ -1,11 +1,11 @@
-// Helpers for tests that drive a screen's store without rendering it. The services come from
-// the app's test kit (src/testing/test_services.ts): the framework knows no product.
+// Helpers for tests that drive a screen's store without rendering it, over the real
+// navigator and messenger; the services come from test_services.ts.
 
-import type { ScreenContext } from './context';
-import { type MediaQueryData, mediaOf } from './media';
-import { Messenger } from './messenger';
-import { NavigatorController } from './navigator';
-import type { Services } from './services';
+import type { ScreenContext } from '#/framework/context';
+import { type MediaQueryData, mediaOf } from '#/framework/media';
+import { Messenger } from '#/framework/messenger';
+import { NavigatorController } from '#/framework/navigator';
+import type { Services } from '#/framework/services';
 
 /** A Pixel 7's logical screen. */
 export const pixel7 = mediaOf(412, 915);

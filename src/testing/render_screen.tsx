@@ -1,14 +1,14 @@
 // Renders screens inside the real framework (navigator, messenger, fixed media) for tests.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FrameworkProviders } from './context';
-import type { MediaQueryData } from './media';
-import { Messenger } from './messenger';
-import { MessengerView } from './messenger_view';
-import { NavigatorController } from './navigator';
-import { NavigatorView } from './navigator_view';
-import type { Services } from './services';
-import { pixel7 } from './testing';
+import { FrameworkProviders } from '#/framework/context';
+import type { MediaQueryData } from '#/framework/media';
+import { Messenger } from '#/framework/messenger';
+import { MessengerView } from '#/framework/messenger_view';
+import { NavigatorController } from '#/framework/navigator';
+import { NavigatorView } from '#/framework/navigator_view';
+import type { Services } from '#/framework/services';
+import { pixel7 } from './screen_context';
 
 export interface RenderScreenOptions {
   /** Pushed over an empty first route, as a screen opened from another is (its back closes it). */
