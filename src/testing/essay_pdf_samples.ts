@@ -79,6 +79,12 @@ export const SCRIPT_SAMPLES: readonly ScriptSample[] = [
   sample('Telugu', 'విద్య సమాజ ప్రగతికి పునాది', [noto('Telugu')]),
   sample('Odia', 'ଶିକ୍ଷା ସମାଜର ପ୍ରଗତିର ମୂଳଦୁଆ', [noto('Oriya')]),
   sample('Sinhala', 'අධ්‍යාපනය සමාජයේ ප්‍රගතියේ පදනමයි', [noto('Sinhala')]),
+  sample('Lao', 'ການສຶກສາແມ່ນພື້ນຖານຂອງການພັດທະນາປະເທດ', [noto('Lao')]),
+  sample('Khmer', 'ការអប់រំគឺជាមូលដ្ឋាននៃការអភិវឌ្ឍប្រទេស', [noto('Khmer')]),
+  sample('Burmese', 'ပညာရေးသည် နိုင်ငံ၏ တိုးတက်မှုအတွက် အခြေခံဖြစ်သည်', [noto('Myanmar')]),
+  sample('Armenian', 'Կրթությունը հասարակության զարգացման հիմքն է։', [noto('Armenian')]),
+  sample('Georgian', 'განათლება საზოგადოების განვითარების საფუძველია.', [NOTO, noto('Georgian')]),
+  sample('Amharic', 'ትምህርት የማህበረሰብ እድገት መሠረት ነው።', [noto('Ethiopic')]),
   sample(
     'an Arabic phrase in English',
     'The Arabic greeting السلام عليكم means peace be upon you.',

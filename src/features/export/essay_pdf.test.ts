@@ -186,8 +186,8 @@ describe('buildEssayPdf', () => {
   });
 
   it('draws a red crossed box for a character no font here can write instead of failing', async () => {
-    // Ethiopic: no font here has it.
-    const bytes = await buildEssayPdf('Area of a circle: \u1200r\u00b2');
+    // Tibetan: no font here has it.
+    const bytes = await buildEssayPdf('Area of a circle: \u0f40r\u00b2');
     const pdf = readPdf(bytes);
     expect(pdf.words).toEqual(['Area', 'of', 'a', 'circle:', 'r\u00b2']);
     const { width, pixels } = renderPage(bytes);
@@ -278,7 +278,7 @@ describe('writeEssayPdf in every script', { timeout: 30_000 }, () => {
   });
 
   it('writes an essay beyond Helvetica exactly as Helvetica would once no font here has it', async () => {
-    const essay = 'Smile \u{1F600} and \u1200\u1208 done';
+    const essay = 'Smile \u{1F600} and \u0f40\u0f41 done';
     const bytes = (await writeEssayPdf(essay, nodeFontFiles)).bytes;
     expect(pdfFonts(bytes).map((f) => f.name)).toEqual(['Helvetica']);
   });
@@ -302,6 +302,8 @@ describe('writeEssayPdf in the scripts that are shaped', { timeout: 30_000 }, ()
     ['Telugu', 'క్షేత్రం'],
     ['Oriya', 'କ୍ଷେତ୍ର'],
     ['Sinhala', 'ශ්‍රී'],
+    ['Khmer', 'ប្រទេស'],
+    ['Myanmar', 'ကမ္ဘာ'],
   ])('draws the %s conjuncts of %s as single glyphs', async (_, word) => {
     const { bytes } = await writeEssayPdf(word, nodeFontFiles);
     expect(await shapedGlyphCount(bytes)).toBeLessThan(Array.from(word).length);

@@ -1,5 +1,5 @@
 // HarfBuzz, for the scripts whose letters change with their neighbours: Arabic joining forms,
-// Indic conjuncts and reordered vowel signs, stacked Thai marks. Its wasm is loaded only when an
+// Indic and Khmer conjuncts and reordered vowel signs, stacked Thai and Myanmar marks. Its wasm is loaded only when an
 // essay has such a run, and only in the PDF writer's worker; then it serves every export.
 
 import type { ResolvedFont } from './essay_pdf_fonts';

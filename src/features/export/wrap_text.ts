@@ -1,6 +1,6 @@
 // The essay as lines no wider than the page, wrapped from the fonts' own glyph widths. Each
 // character is set in the first font that has it; a run in a font that shapes (Arabic, Hebrew,
-// the Indic scripts, Thai) is shaped as a whole and wraps by its clusters, never inside one.
+// the Indic scripts, Thai, ...) is shaped as a whole and wraps by its clusters, never inside one.
 // Paragraphs with right-to-left text are ordered by the bidirectional algorithm, line by line.
 // What no font here writes is a placeholder box.
 

@@ -1,5 +1,6 @@
-// The scripts whose letters change with their neighbours (joined, reordered, stacked), by
-// their Unicode script names: each has a Noto family of its own, and its runs are shaped.
+// The scripts with a Noto family of their own, by their Unicode script names. HarfBuzz shapes
+// their runs: most have letters that change with their neighbours (joined, reordered,
+// stacked); Armenian, Georgian and Ethiopic are only missing from Noto Sans.
 
 export const SHAPED_SCRIPTS = [
   'Arabic',
@@ -15,6 +16,12 @@ export const SHAPED_SCRIPTS = [
   'Malayalam',
   'Sinhala',
   'Thai',
+  'Lao',
+  'Khmer',
+  'Myanmar',
+  'Armenian',
+  'Georgian',
+  'Ethiopic',
 ] as const;
 
 export type ShapedScript = (typeof SHAPED_SCRIPTS)[number];
