@@ -28,15 +28,11 @@ async function seed(count: number): Promise<Database> {
 
 function read(raw: Database, search: string) {
   const match = searchQuery(search);
-  const ids = (order: unknown) => (typeof order === 'string' ? order.split(',').map(Number) : []);
-  if (match !== null) {
-    const [order, ...cards] = raw.selectObjects(LISTING_SQL.search, [match, FIRST_CARDS]);
-    return { ids: ids(order?.title), cards };
-  }
-  return {
-    ids: ids(raw.selectValue(LISTING_SQL.all.ids)),
-    cards: raw.selectObjects(LISTING_SQL.all.cards, [FIRST_CARDS]),
-  };
+  const [order, ...cards] =
+    match === null
+      ? raw.selectObjects(LISTING_SQL.all, [FIRST_CARDS])
+      : raw.selectObjects(LISTING_SQL.search, [match, FIRST_CARDS]);
+  return { ids: typeof order?.title === 'string' ? order.title.split(',').map(Number) : [], cards };
 }
 
 scope.onmessage = async (

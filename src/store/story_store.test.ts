@@ -126,11 +126,11 @@ describe('SqliteStoryStore', () => {
     const titles = async () => (await store.listStories('', FIRST_CARDS)).cards.map((s) => s.title);
 
     store.prepare();
-    await vi.waitFor(() => expect(all).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(all).toHaveBeenCalledTimes(1));
+    expect(await titles()).toEqual(['one']);
+    expect(all).toHaveBeenCalledTimes(1);
     expect(await titles()).toEqual(['one']);
     expect(all).toHaveBeenCalledTimes(2);
-    expect(await titles()).toEqual(['one']);
-    expect(all).toHaveBeenCalledTimes(4);
     // A search is never served from it.
     store.prepare();
     expect((await store.listStories('zebra', FIRST_CARDS)).ids).toEqual([]);

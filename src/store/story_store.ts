@@ -169,16 +169,18 @@ const CARD_COLUMNS = `id, substr(title, 1, ${CARD_TITLE_CHARS}) AS title,
   substr(paragraph, 1, ${CARD_TEXT_CHARS}) AS paragraph`;
 
 /**
- * A listing's statements: the order of its stories as one text of ids (ten thousand rows of one
- * number each cost far more to step, carry and unpack than one cell), and its first cards. A
- * search is one statement that runs the full-text query once: its first row holds the order
- * (in title), the cards follow.
+ * A listing's statements, one each, so a listing is one read and one answer: the first row holds
+ * the order of its stories (in title) as one text of ids (ten thousand rows of one number each
+ * cost far more to step, carry and unpack than one cell), the first cards follow. A search runs
+ * its full-text query once for both.
  */
 export const LISTING_SQL = {
-  all: {
-    ids: "SELECT group_concat(id, ',' ORDER BY id) AS ids FROM stories",
-    cards: `SELECT ${CARD_COLUMNS} FROM stories ORDER BY id LIMIT ?`,
-  },
+  all: `SELECT 0 AS part, NULL AS id, (SELECT group_concat(id, ',' ORDER BY id) FROM stories) AS title,
+      NULL AS paragraph
+    UNION ALL
+    SELECT 1, ${CARD_COLUMNS} FROM stories
+      WHERE id IN (SELECT id FROM stories ORDER BY id LIMIT ?)
+    ORDER BY part, id`,
   search: `WITH hits (id) AS MATERIALIZED (
       SELECT rowid FROM stories_search WHERE stories_search MATCH ?)
     SELECT 0 AS part, NULL AS id, (SELECT group_concat(id, ',' ORDER BY id) FROM hits) AS title,
@@ -306,16 +308,11 @@ export class SqliteStoryStore implements StoryStore {
   async readListing(search: string, firstCards: number): Promise<StoryListing> {
     const db = await this.database;
     const match = searchQuery(search);
-    if (match !== null) {
-      const [order, ...cards] = await db.all(LISTING_SQL.search, [match, firstCards]);
-      return listingOf(order?.title, cards);
-    }
-    // Both statements go to the engine at once: one wait, not two.
-    const [order, cards] = await Promise.all([
-      db.all(LISTING_SQL.all.ids),
-      db.all(LISTING_SQL.all.cards, [firstCards]),
-    ]);
-    return listingOf(order[0]?.ids, cards);
+    const [order, ...cards] =
+      match === null
+        ? await db.all(LISTING_SQL.all, [firstCards])
+        : await db.all(LISTING_SQL.search, [match, firstCards]);
+    return listingOf(order?.title, cards);
   }
 
   async fetchCards(ids: readonly number[]): Promise<StoryCard[]> {
