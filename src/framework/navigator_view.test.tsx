@@ -28,7 +28,7 @@ function LiveMark() {
   return <i data-testid="live">{String(useRouteLive())}</i>;
 }
 
-function mount(navigator: NavigatorController) {
+function mount(navigator: NavigatorController, { reactStrictMode = false } = {}) {
   render(
     <FrameworkProviders
       services={{} as Services}
@@ -38,6 +38,7 @@ function mount(navigator: NavigatorController) {
     >
       <NavigatorView controller={navigator} />
     </FrameworkProviders>,
+    { reactStrictMode },
   );
 }
 
@@ -139,27 +140,13 @@ function Titled({ name, onOpen }: { name: string; onOpen?: () => void }) {
 }
 
 describe('NavigatorView focus', () => {
-  function mountStrict(navigator: NavigatorController) {
-    render(
-      <FrameworkProviders
-        services={{} as Services}
-        messenger={new Messenger()}
-        navigator={navigator}
-        media={PIXEL_7}
-      >
-        <NavigatorView controller={navigator} />
-      </FrameworkProviders>,
-      { reactStrictMode: true },
-    );
-  }
-
   const focused = () => document.activeElement?.textContent;
 
   /** The first screen, its control focused as a keyboard leaves it, and a screen pushed from it. */
   function pushFromKeyboard(pushed: () => ReturnType<typeof Titled>) {
     const navigator = new NavigatorController();
     navigator.setRoot(() => <Titled name="list" onOpen={() => void navigator.push(pushed)} />);
-    mountStrict(navigator);
+    mount(navigator, { reactStrictMode: true });
     const opener = screen.getByRole('button', { name: 'Open from list' });
     opener.focus();
     act(() => fireEvent.click(opener));
@@ -221,7 +208,7 @@ describe('NavigatorView focus', () => {
   ])('leaves the focus to %s itself', async (_, open) => {
     const navigator = new NavigatorController();
     navigator.setRoot(() => <Titled name="splash" />);
-    mountStrict(navigator);
+    mount(navigator, { reactStrictMode: true });
     const control = screen.getByRole('button', { name: 'Open from splash' });
     control.focus();
     act(() => void open(navigator));
