@@ -59,6 +59,14 @@ async function tabRound(page: Page, first: string): Promise<Focused[]> {
 
 const names = (round: Focused[]) => round.map((focused) => focused.name);
 
+/** One Tab round from its first control: these controls in this order, each with the ring. */
+async function expectRingedRound(page: Page, expected: readonly string[]): Promise<Focused[]> {
+  const round = await tabRound(page, expected[0]);
+  expect(names(round)).toEqual(expected);
+  for (const control of round) expect(control.ring, control.name).toBe(RING);
+  return round;
+}
+
 /** Tab until the control of this name holds the focus. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 40; i++) {
@@ -92,8 +100,7 @@ describe('the keyboard', () => {
   afterAll(() => page?.context().close());
 
   it('rings every control it reaches in the accent colour, on every page', async () => {
-    const form = await tabRound(page, 'Short');
-    expect(names(form)).toEqual([
+    await expectRingedRound(page, [
       'Short',
       'Medium',
       'Long',
@@ -105,15 +112,13 @@ describe('the keyboard', () => {
       'History',
       'Settings',
     ]);
-    for (const control of form) expect(control.ring, control.name).toBe(RING);
     await tabTo(page, 'History');
     await settled(page);
     await screenshot(page, 'keyboard_tab');
     await page.keyboard.press('Enter');
     await expect.poll(() => titles(page)).toEqual(['History']);
     await clearMessages(page);
-    const history = await tabRound(page, 'Search essays');
-    expect(names(history)).toEqual([
+    const history = await expectRingedRound(page, [
       'Search essays',
       topic,
       'Essay options',
@@ -121,7 +126,6 @@ describe('the keyboard', () => {
       'History',
       'Settings',
     ]);
-    for (const control of history) expect(control.ring, control.name).toBe(RING);
     // The card's ring is drawn inside it: its list item cuts off what lies beyond.
     expect(history.find((c) => c.name === topic)?.offset).toBe('-2px');
     await tabTo(page, topic);
@@ -131,8 +135,7 @@ describe('the keyboard', () => {
     await tabTo(page, 'Settings');
     await page.keyboard.press('Enter');
     await expect.poll(() => titles(page)).toEqual(['Settings']);
-    const settings = await tabRound(page, 'About Us');
-    expect(names(settings)).toEqual([
+    await expectRingedRound(page, [
       'About Us',
       'Privacy Policy',
       'Change Ads Consent',
@@ -141,7 +144,6 @@ describe('the keyboard', () => {
       'History',
       'Settings',
     ]);
-    for (const control of settings) expect(control.ring, control.name).toBe(RING);
     await tabTo(page, 'Home');
     await page.keyboard.press('Enter');
     await expect.poll(() => titles(page)).toEqual(['AI Quillory']);
@@ -229,9 +231,7 @@ describe('the keyboard', () => {
     await expect.poll(() => focusedNow(page)).toMatchObject({ name: 'Generated Essay' });
     await page.getByTestId('writing-layer').waitFor({ state: 'detached', timeout: 10_000 });
     await clearMessages(page);
-    const result = await tabRound(page, 'Back');
-    expect(names(result)).toEqual(['Back', 'Copy essay', 'Download PDF']);
-    for (const control of result) expect(control.ring, control.name).toBe(RING);
+    await expectRingedRound(page, ['Back', 'Copy essay', 'Download PDF']);
     await tabTo(page, 'Copy essay');
     await settled(page);
     await screenshot(page, 'keyboard_result_icon');

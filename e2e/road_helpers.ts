@@ -9,8 +9,8 @@ import { cleanEssay } from '#/features/essay/clean_essay';
 import { DATABASE_VERSION, STORIES_SCHEMA } from '#/store/story_store';
 import type { SqlRow } from '../src/platform/sqlite/definitions';
 import { type PackedRows, unpackRows } from '../src/platform/sqlite/packed_rows';
-import { sampleEssay } from '../tools/gemini-stand-in/gemini_server';
-import { APP_DIR } from './harness';
+import { type RecordedRequest, sampleEssay } from '../tools/gemini-stand-in/gemini_server';
+import { APP_DIR, requestsFor, uniqueTag, watchFrames } from './harness';
 
 export const SCREENS_DIR = join(import.meta.dirname, 'out', 'screens');
 
@@ -100,6 +100,30 @@ export async function writeEssay(page: Page, topic: string, type = 'Basic'): Pro
   await expectMessage(page, 'Story saved to history!');
   await clearMessages(page);
   return essay;
+}
+
+/**
+ * Asks for an essay whose answer is far too long (the stand-in's directive), waits for the
+ * app's alert and for the socket's close to reach the stand-in (a moment after the app has
+ * given up); yields the longest frame meanwhile and the stand-in's record of the request.
+ */
+export async function askForRunawayAnswer(
+  page: Page,
+  directive: string,
+): Promise<{ longestFrame: number; request: RecordedRequest }> {
+  const tag = uniqueTag();
+  await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
+  const longestFrame = await watchFrames(page);
+  await page.getByRole('button', { name: 'Generate Essay' }).click();
+  await expect
+    .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
+    .toBe('The service sent an answer too long to be an essay.');
+  const frame = await longestFrame();
+  await expect
+    .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
+    .not.toBeNull();
+  const [request] = await requestsFor(tag);
+  return { longestFrame: frame, request };
 }
 
 /** The file name of the build's database worker, in its assets folder. */

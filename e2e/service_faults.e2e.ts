@@ -6,8 +6,15 @@ import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { ANSWER_LIMIT_BYTES } from '#/platform/gemini/fetch';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
-import { consoleLines, requestsFor, settled, setUpApp, uniqueTag, watchFrames } from './harness';
-import { E2E_KEY, fillForm, messageBar, screenshot, storedStories } from './road_helpers';
+import { consoleLines, requestsFor, settled, setUpApp, uniqueTag } from './harness';
+import {
+  askForRunawayAnswer,
+  E2E_KEY,
+  fillForm,
+  messageBar,
+  screenshot,
+  storedStories,
+} from './road_helpers';
 
 const app = setUpApp();
 let page: Page;
@@ -111,20 +118,9 @@ describe('an answer far too long to be an essay', () => {
   ])(
     '%s: is cut off while read, says so, saves nothing, and the page keeps drawing',
     async (name, directive) => {
-      const tag = uniqueTag();
-      await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
-      const longestFrame = await watchFrames(page);
-      await page.getByRole('button', { name: 'Generate Essay' }).click();
-      await expect
-        .poll(() => alert().textContent(), { timeout: 20_000 })
-        .toBe('The service sent an answer too long to be an essay.');
+      const { longestFrame, request } = await askForRunawayAnswer(page, directive);
       // A body read whole and parsed at once froze the page for many seconds.
-      expect(await longestFrame()).toBeLessThan(1000);
-      // The socket's close reaches the stand-in a moment after the app has given up.
-      await expect
-        .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
-        .not.toBeNull();
-      const [request] = await requestsFor(tag);
+      expect(longestFrame).toBeLessThan(1000);
       // The limit and some 1.5 s of the pace: the read stopped at the limit.
       expect(request.connection.bytesWritten).toBeLessThan(5 * ANSWER_LIMIT_BYTES);
       await settled(page);

@@ -5,16 +5,9 @@ import { buildPrompt } from '#/features/compose/essay_request';
 import { cleanEssay } from '#/features/essay/clean_essay';
 import { countWords } from '#/ui/word_count';
 import { essayText } from '../tools/gemini-stand-in/gemini_server';
+import { clockAtNext, consoleLines, geminiUrl, requestsFor, setUpApp, uniqueTag } from './harness';
 import {
-  clockAtNext,
-  consoleLines,
-  geminiUrl,
-  requestsFor,
-  setUpApp,
-  uniqueTag,
-  watchFrames,
-} from './harness';
-import {
+  askForRunawayAnswer,
   E2E_KEY,
   fillForm,
   LEAVE_CLOSES_WITHIN_MS,
@@ -124,20 +117,9 @@ describe('a streamed essay', () => {
   ])(
     'that %s is cut off at the limit, says so, saves nothing, and the page keeps drawing',
     async (_, directive) => {
-      const tag = uniqueTag();
-      await fillForm(page, `Runaway ${tag} ${directive}`, 'Basic');
-      const longestFrame = await watchFrames(page);
-      await page.getByRole('button', { name: 'Generate Essay' }).click();
-      await expect
-        .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
-        .toBe('The service sent an answer too long to be an essay.');
+      const { longestFrame, request } = await askForRunawayAnswer(page, directive);
       // Two megabytes of text grown on screen held single frames up for most of a second.
-      expect(await longestFrame()).toBeLessThan(500);
-      // The socket's close reaches the stand-in a moment after the app has given up.
-      await expect
-        .poll(async () => (await requestsFor(tag))[0].connection.closedEarlyAt, { timeout: 5_000 })
-        .not.toBeNull();
-      const [request] = await requestsFor(tag);
+      expect(longestFrame).toBeLessThan(500);
       expect(request.stream?.ended).toBe(false);
       expect(await page.getByTestId('writing-layer').count()).toBe(0);
       await screenshot(page, 'stream_too_long');
